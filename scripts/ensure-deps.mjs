@@ -1,0 +1,16 @@
+// Installs the locked dependencies when they are missing or older than the lock file.
+import { existsSync, statSync } from 'node:fs'
+import { execSync } from 'node:child_process'
+
+export function ensureDeps() {
+  const marker = 'node_modules/.package-lock.json'
+  const stale = !existsSync(marker) || statSync(marker).mtimeMs < statSync('package-lock.json').mtimeMs
+  if (!stale) return
+  console.log('installing dependencies (npm ci)...')
+  try {
+    execSync('npm ci --no-audit --no-fund', { stdio: 'inherit' })
+  } catch {
+    console.log('npm ci refused the lock; running npm install once')
+    execSync('npm install --no-audit --no-fund', { stdio: 'inherit' })
+  }
+}

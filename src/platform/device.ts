@@ -1,0 +1,65 @@
+import type { Unsubscribe } from './database'
+
+export type ConnectionType = 'wifi' | 'cellular' | 'unknown' | 'none'
+
+export interface Connectivity {
+  connectionType(): Promise<ConnectionType>
+}
+
+export interface PickedFile {
+  bytes: Uint8Array
+  /** Name as the user's system gave it (shown to users; never used as a path). */
+  name: string
+  /** Extension without the dot, lower-cased ("jpg", "pdf"), or "" when none. */
+  extension: string
+  mimeType: string
+}
+
+export interface MediaPicker {
+  /** Rear camera capture; null when the user cancels. */
+  capturePhoto(): Promise<PickedFile | null>
+  /** Picks one file (optionally restricted by extensions); null when cancelled. */
+  pickFile(options?: { extensions?: string[]; imagesOnly?: boolean }): Promise<PickedFile | null>
+  pickFiles(options?: { extensions?: string[]; imagesOnly?: boolean }): Promise<PickedFile[]>
+}
+
+export interface QrScanner {
+  /** The scanned text, or null when the user closes the scanner. */
+  scan(): Promise<string | null>
+}
+
+export type SaveFolder = 'downloads' | 'documents'
+
+export interface FileSaver {
+  /** Saves under the folder; "(N)" goes before the extension when the name exists. Answers the saved name. */
+  save(folder: SaveFolder, fileName: string, bytes: Uint8Array, mimeType: string): Promise<string>
+}
+
+export interface ShareSheet {
+  /** Resolves when the sheet closes, whether or not the user shared. */
+  shareFile(file: { name: string; bytes: Uint8Array; mimeType: string }, text: string): Promise<void>
+}
+
+export interface UrlOpener {
+  /** Web page, mailto: or chat link in the system's handler. */
+  openExternal(url: string): Promise<void>
+}
+
+export interface ScreenControl {
+  lockPortrait(): Promise<void>
+  setStatusBarColor(hex: string): Promise<void>
+  /** Android back button; the handler returns true when it consumed the press. */
+  onBackButton(handler: () => boolean): Unsubscribe
+}
+
+export interface DeviceFeatures {
+  connectivity: Connectivity
+  media: MediaPicker
+  qr: QrScanner
+  files: FileSaver
+  share: ShareSheet
+  urls: UrlOpener
+  screen: ScreenControl
+  /** 'android' | 'ios' | 'web' */
+  readonly os: 'android' | 'ios' | 'web'
+}
