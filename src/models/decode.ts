@@ -56,6 +56,12 @@ export class Fields {
     throw new RecordReadError(this.record, key, detail)
   }
 
+  /** A value the record cannot be read without: missing fails like a wrong type. */
+  required<T>(key: string, value: T | undefined): T {
+    if (value === undefined) this.fail(key, 'missing')
+    return value
+  }
+
   /** As stored, any type; undefined when missing. */
   raw(key: string): unknown {
     const v = this.map[key]
@@ -71,6 +77,15 @@ export class Fields {
 
   textOr(key: string, fallback: string): string {
     return this.text(key) ?? fallback
+  }
+
+  /** The text form of a stored text, number or boolean (9 -> "9"); a map or a list fails. */
+  textForm(key: string): string | undefined {
+    const v = this.raw(key)
+    if (v === undefined) return undefined
+    if (typeof v === 'string') return v
+    if (typeof v === 'number' || typeof v === 'boolean') return String(v)
+    this.fail(key, `expected text or a number, got ${kind(v)}`)
   }
 
   bool(key: string): boolean | undefined {
