@@ -62,6 +62,16 @@ export class Fields {
     return value
   }
 
+  /** Reads a nested record; its failure is reported under this record's key as well. */
+  nested<T>(key: string, read: () => T): T {
+    try {
+      return read()
+    } catch (e) {
+      if (e instanceof RecordReadError) this.fail(key, e.message)
+      throw e
+    }
+  }
+
   /** As stored, any type; undefined when missing. */
   raw(key: string): unknown {
     const v = this.map[key]
