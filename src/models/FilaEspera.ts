@@ -1,22 +1,22 @@
 import { Fields, toMap } from './decode'
 
-/** One patient on a day's waiting list; node "filaEspera/" + day key + "/" + `key`. */
+/** One patient on a day's waiting list, under "filaEspera/<day key>/<key>". */
 export class FilaEspera {
+  /** The entry's own push key. */
   key?: string
-  /** The booking type wanted. */
+  /** The wanted booking type code. */
   tipoConsulta?: string
-  /** The patient's record key. */
   userKey?: string
   userUid?: string
 
-  static fromJson(json: unknown): FilaEspera {
-    const f = new Fields('FilaEspera', json)
-    const e = new FilaEspera()
-    e.key = f.text('key')
-    e.tipoConsulta = f.text('tipoConsulta')
-    e.userKey = f.text('userKey')
-    e.userUid = f.text('userUid')
-    return e
+  static fromJson(map: unknown): FilaEspera {
+    const f = new Fields('FilaEspera', map)
+    const r = new FilaEspera()
+    r.key = f.text('key')
+    r.tipoConsulta = f.text('tipoConsulta')
+    r.userKey = f.text('userKey')
+    r.userUid = f.text('userUid')
+    return r
   }
 
   toJson(): Record<string, unknown> {

@@ -2,7 +2,7 @@ import type { Procedimento } from './Procedimento'
 import type { ProcedimentosIndicado } from './ProcedimentosIndicado'
 import type { Usuario } from './Usuario'
 
-/** A row of the payable indicated procedures on the booking and payment screens; not stored. */
+/** One row of the payable indicated procedures on the booking and payment screens; not stored. */
 export class ProcedIndcadoAgenda {
   /** The row is ticked. */
   selecionado = false

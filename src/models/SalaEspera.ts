@@ -1,18 +1,16 @@
 import { Fields, toMap } from './decode'
 
-/** One patient in the clinic's waiting room; node "salaEspera/" + `key`. */
+/** One patient in the clinic's waiting room, under "salaEspera/<key>". */
 export class SalaEspera {
-  /** The `dataAgenda` (yyyyMMddHH) of the booking the patient came for. */
+  /** `dataAgenda` (yyyyMMddHH) of the booking the patient came for. */
   data?: string
-  /** Arrival: the server-timestamp placeholder when written, as stored when read. */
+  /** Time of entering: the server-timestamp placeholder when written; as stored. */
   dataC?: unknown
-  /** The patient's full name. */
   nome?: string
-  /** The booking's type code. */
   tipo?: string
   uidPaciente?: string
-  /** The patient's record key. */
   keyPaciente?: string
+  /** The entry's own node key, stored inside it. */
   key?: string
   keyAgenda?: string
   keyProcIndicado?: string
@@ -21,22 +19,22 @@ export class SalaEspera {
   /** Public address of the patient's picture. */
   fotoPerfil?: string
 
-  static fromJson(json: unknown): SalaEspera {
-    const f = new Fields('SalaEspera', json)
-    const s = new SalaEspera()
-    s.data = f.text('data')
-    s.dataC = f.raw('dataC')
-    s.nome = f.text('nome')
-    s.tipo = f.text('tipo')
-    s.uidPaciente = f.text('uidPaciente')
-    s.keyPaciente = f.text('keyPaciente')
-    s.key = f.text('key')
-    s.keyAgenda = f.text('keyAgenda')
-    s.keyProcIndicado = f.text('keyProcIndicado')
-    s.nomeProcedimento = f.text('nomeProcedimento')
-    s.dni = f.text('dni')
-    s.fotoPerfil = f.text('fotoPerfil')
-    return s
+  static fromJson(map: unknown): SalaEspera {
+    const f = new Fields('SalaEspera', map)
+    const r = new SalaEspera()
+    r.data = f.text('data')
+    r.dataC = f.raw('dataC')
+    r.nome = f.text('nome')
+    r.tipo = f.text('tipo')
+    r.uidPaciente = f.text('uidPaciente')
+    r.keyPaciente = f.text('keyPaciente')
+    r.key = f.text('key')
+    r.keyAgenda = f.text('keyAgenda')
+    r.keyProcIndicado = f.text('keyProcIndicado')
+    r.nomeProcedimento = f.text('nomeProcedimento')
+    r.dni = f.text('dni')
+    r.fotoPerfil = f.text('fotoPerfil')
+    return r
   }
 
   toJson(): Record<string, unknown> {
