@@ -18,7 +18,8 @@ export function trackUserListener(stop: () => void): () => void {
 }
 
 export function stopUserListeners(): void {
-  for (const s of [...stops]) s()
+  // A copy: each stop removes itself from the set.
+  for (const s of Array.from(stops)) s()
 }
 
 export function userListenerCount(): number {
