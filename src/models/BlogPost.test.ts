@@ -54,17 +54,17 @@ describe('BlogPost', () => {
   })
 })
 
-describe('BlogPost.Clone', () => {
-  function postComFotoNova(): BlogPost {
-    const p = BlogPost.fromJson(stored)
-    p.key = '-Npost1'
-    const nova = new BlogImagem()
-    nova.type = 'imagem'
-    nova.newFile = arquivo
-    p.BlogImagens?.push(nova)
-    return p
-  }
+function postComFotoNova(): BlogPost {
+  const p = BlogPost.fromJson(stored)
+  p.key = '-Npost1'
+  const nova = new BlogImagem()
+  nova.type = 'imagem'
+  nova.newFile = arquivo
+  p.BlogImagens?.push(nova)
+  return p
+}
 
+describe('BlogPost.Clone', () => {
   it('keeps the key, the fields and the very picture entries, local files included', () => {
     const p = postComFotoNova()
     const c = p.Clone()
