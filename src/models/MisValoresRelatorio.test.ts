@@ -20,7 +20,6 @@ describe('report rows', () => {
     ['quantidadeConsultas', 'qtdConsultas'],
     ['quantidadeConsultasExtras', 'qtdConsultasExtra'],
     ['quantidadeProcedimentos', 'qtdProcedimentos'],
-    ['valorComissaoProfVoucher', 'totalMes'],
   ] as const)('%s is the same field as %s', (alias, field) => {
     const m = new MisValoresRelatorio()
     m[alias] += 2

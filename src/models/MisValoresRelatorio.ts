@@ -8,6 +8,8 @@ export class MisValoresRelatorio {
   valor = 0
   /** Paid items of the month. */
   qtd = 0
+  /** Commission from paid voucher uses in the month (its own figure, part of `valor`). */
+  valorComissaoProfVoucher = 0
   valorComissaoProfProced = 0
   valorComissaoIndProfProced = 0
   valorComissaoMasterProfProced = 0
@@ -29,12 +31,6 @@ export class MisValoresRelatorio {
   qtdProcedimentos = 0
 
   // The earnings screens know these fields by other names.
-  get valorComissaoProfVoucher(): number {
-    return this.totalMes
-  }
-  set valorComissaoProfVoucher(v: number) {
-    this.totalMes = v
-  }
   get quantidadeAvaliacao(): number {
     return this.qtdAvaliacoes
   }
