@@ -1,6 +1,7 @@
 import { v1 as uuidv1 } from 'uuid'
 import type { ConsultaImagem } from '../models/ConsultaImagem'
 import { platform } from '../platform'
+import { bucketEndpoint } from '../platform/config'
 import type { PickedFile, SaveFolder } from '../platform/device'
 import { log } from '../platform/logger'
 import type { StorageSettings } from '../platform/settings'
@@ -42,19 +43,9 @@ class StorageClient {
     this.bucket = settings.bucket
   }
 
-  /** The endpoint with the bucket's name and a dot before its host. */
+  /** The endpoint with the bucket's name and a dot before its host; other endpoint forms fail. */
   bucketEndpoint(): string {
-    let url: URL
-    try {
-      url = new URL(this.endpoint)
-    } catch {
-      throw new Error('Endpoint URL not supported. Create Bucket client manually.')
-    }
-    const pathless = url.pathname === '/' && !url.search && !url.hash
-    if (url.protocol !== 'https:' || !pathless || !url.hostname.startsWith(`${this.credentials.region}.`)) {
-      throw new Error('Endpoint URL not supported. Create Bucket client manually.')
-    }
-    return `${url.protocol}//${this.bucket}.${url.host}`
+    return bucketEndpoint({ endpoint: this.endpoint, region: this.credentials.region, bucket: this.bucket })
   }
 
   /** Signs and sends one request to an object of the bucket. */
