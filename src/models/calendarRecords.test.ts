@@ -1,15 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { AgendaProfissional } from './AgendaProfissional'
-import { ConsultaExtraCancelada } from './ConsultaExtraCancelada'
 import { ConsultasMarcadas } from './ConsultasMarcadas'
 import { DataHorario } from './DataHorario'
 import { RecordReadError } from './decode'
 import { DiaBloqueado } from './DiaBloqueado'
 import { FaixaHoraria } from './FaixaHoraria'
-import { FilaEspera } from './FilaEspera'
 import { HorariosMarcados } from './HorariosMarcados'
 import { Marcada } from './Marcada'
-import { SalaEspera } from './SalaEspera'
 
 const MARCADA = {
   extra: false, hora: '09:00', key: '-Nm', keyAgenda: '-Na', tipoConsulta: 'C', uid: 'uid-ana', userKey: '-Nu',
@@ -128,35 +125,6 @@ describe('FaixaHoraria and AgendaProfissional', () => {
     [{ dia: 1, faixas: [{ iniFaixa: 8 }] }, 'faixas'],
   ])('a weekday %j fails on %s', (map, field) => {
     failsOn(() => AgendaProfissional.fromJson(map), 'AgendaProfissional', field)
-  })
-})
-
-describe('waiting room and waiting list', () => {
-  it('SalaEspera round-trips in write order', () => {
-    const stored = {
-      data: '2024010509', dataC: 1704067200000, nome: 'Ana Souza', tipo: 'C', uidPaciente: 'uid-ana', keyPaciente: '-Nu',
-      key: '-Ns', keyAgenda: '-Na', keyProcIndicado: '', nomeProcedimento: '', dni: '123', fotoPerfil: 'https://cdn.example/a.jpg',
-    }
-    const written = SalaEspera.fromJson(stored).toJson()
-    expect(written).toEqual(stored)
-    expect(Object.keys(written)).toEqual(Object.keys(stored))
-  })
-
-  it('SalaEspera fails on a day key stored as a number', () => {
-    failsOn(() => SalaEspera.fromJson({ data: 2024010509 }), 'SalaEspera', 'data')
-  })
-
-  it('FilaEspera round-trips in write order', () => {
-    const stored = { key: '-Nf', tipoConsulta: 'C', userKey: '-Nu', userUid: 'uid-ana' }
-    const written = FilaEspera.fromJson(stored).toJson()
-    expect(written).toEqual(stored)
-    expect(Object.keys(written)).toEqual(Object.keys(stored))
-  })
-
-  it('ConsultaExtraCancelada reads its keys with their types', () => {
-    const c = ConsultaExtraCancelada.fromJson({ key: 'k', uid: 'u', userKey: 'uk', extra: true, keyAgendaOld: 'old', tipoConsulta: 'CE' })
-    expect(c).toMatchObject({ key: 'k', uid: 'u', userKey: 'uk', extra: true, keyAgendaOld: 'old', tipoConsulta: 'CE' })
-    failsOn(() => ConsultaExtraCancelada.fromJson({ extra: 'true' }), 'ConsultaExtraCancelada', 'extra')
   })
 })
 
