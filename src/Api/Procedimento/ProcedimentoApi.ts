@@ -1,0 +1,151 @@
+import { Procedimento } from '../../models/Procedimento'
+import { ProcedimentosIndicado } from '../../models/ProcedimentosIndicado'
+import { platform } from '../../platform'
+import type { DataSnapshot, Unsubscribe } from '../../platform/database'
+import { log } from '../../platform/logger'
+import { DateTimeUtil } from '../../Utils/DateTimeUtil'
+import { ChangeEvent } from '../../Utils/Event'
+import { readChildren, readOnce } from '../dbRead'
+import { UsuarioApi } from '../UsuarioApi'
+
+const CATALOGO = 'procedimiento'
+const INDICADOS = 'procedimentos_indicado'
+
+/**
+ * The procedure catalogue and the procedures indicated to patients. Each screen makes its own
+ * instance, with its own list of one patient's indications and its own change event.
+ */
+export class ProcedimentoApi {
+  readonly procedIndicadoChangedEvent = new ChangeEvent('procedIndicadoChangedEvent')
+  /** The indicated procedures of the patient being listened to; refilled in place by each delivery. */
+  readonly procedIndicadoByUser: ProcedimentosIndicado[] = []
+  private stopIndicados: Unsubscribe | null = null
+
+  /** Every catalogue procedure, in the order read; the node key stands in for a missing `key`. */
+  async getAllProcedimentos(): Promise<Procedimento[]> {
+    const lista: Procedimento[] = []
+    try {
+      const snap = await readOnce(platform().db.ref(CATALOGO).orderByChild('timestamp'))
+      readChildren(snap, lerProcedimento, lista)
+    } catch (e) {
+      log('Erro ao recuperar getAllProcedimentos por usuario ', e)
+    }
+    return lista
+  }
+
+  /** The active catalogue procedures; the callback always runs (empty after a failure). */
+  async getProcedimentoAtivos(callback: (lista: Procedimento[]) => void): Promise<void> {
+    const lista: Procedimento[] = []
+    try {
+      const snap = await readOnce(platform().db.ref(CATALOGO).orderByChild('timestamp'))
+      for (const p of readChildren(snap, lerProcedimento)) if (p.ativo === true) lista.push(p)
+    } catch (e) {
+      log('Erro ao recuperar getProcedimentoAtivos por usuario ', e)
+    }
+    callback(lista)
+  }
+
+  async savarProcedimento(procedimento: Procedimento, callback: (ok: boolean, texto: string) => void): Promise<void> {
+    try {
+      const db = platform().db
+      if (!procedimento.key) {
+        const ref = db.ref(CATALOGO).push()
+        procedimento.key = ref.key ?? undefined
+        await ref.set(procedimento.toJson())
+      } else {
+        await db.ref(CATALOGO).child(procedimento.key).set(procedimento.toJson())
+      }
+    } catch (e) {
+      log('Erro savarProcedimento ', e)
+      callback(false, 'Error al guardar lo procedimiento.')
+      return
+    }
+    callback(true, 'Procedimiento guardado exitosamente')
+  }
+
+  /**
+   * Records the indication of a catalogue procedure (carrying the chosen `modifDificuld`) to a
+   * patient by the signed-in professional. Answers whether it was stored, so the caller can
+   * tell the professional.
+   */
+  async saveProcedimentosIndicados(procedimento: Procedimento, pacienteUid: string, doctUid: string): Promise<boolean> {
+    try {
+      const profissional = UsuarioApi.usuarioLogado
+      if (!profissional) throw new Error('no signed-in professional')
+      const db = platform().db
+      const agora = new Date()
+      const modif = procedimento.modifDificuld ?? 0
+      const multiplic = procedimento.valorMultiplic ?? 0
+      const p = new ProcedimentosIndicado()
+      p.dataValidade = String(DateTimeUtil.getDataAddDias(agora))
+      p.timestamp = db.serverTimestamp()
+      p.dataCadastro = DateTimeUtil.dateTOyyyyMMdd(agora)
+      p.procedID = procedimento.key
+      p.valor = modif * multiplic
+      p.valorComissaoProfInd = ((modif * multiplic) / 100) * (profissional.comissaoIndicacao ?? 0)
+      p.modifDificuld = modif
+      p.pacienteID = pacienteUid
+      p.doctID = doctUid
+      p.realizado = false
+      p.ativo = true
+      p.pago = procedimento.retorno === true
+      const ref = db.ref(INDICADOS).push()
+      p.key = ref.key ?? undefined
+      await ref.set(p.toJson())
+      return true
+    } catch (e) {
+      log('Erro ao saveProcedimentosIndicados ', e)
+      return false
+    }
+  }
+
+  /** The indication stored under that `key` (the last one read should there be several), or none. */
+  async getProcedimentoIndicadoByKey(key: string): Promise<ProcedimentosIndicado | null> {
+    try {
+      const snap = await readOnce(platform().db.ref(INDICADOS).orderByChild('key').equalTo(key))
+      const lista = readChildren(snap, (c) => ProcedimentosIndicado.fromJson(c.val()))
+      return lista.length ? lista[lista.length - 1] : null
+    } catch (e) {
+      log('Erro getProcedimentoIndicadoByKey erro= ', e)
+      return null
+    }
+  }
+
+  /** (Re)starts the live list of one patient's indicated procedures on this instance. */
+  startListnerProcedimentoAtivosIndicado(pacienteUid: string): void {
+    this.stopListnerProcedimentoAtivosIndicado()
+    try {
+      const query = platform().db.ref(INDICADOS).orderByChild('pacienteID').equalTo(pacienteUid)
+      this.stopIndicados = query.onValue(
+        (snap) => this.onValueChangeProcedIndicadoByUser(snap),
+        (e) => log('Erro ao recuperar getProcedimentoAtivosIndicados por usuario ', e),
+      )
+    } catch (e) {
+      log('Erro ao recuperar getProcedimentoAtivosIndicados por usuario ', e)
+    }
+  }
+
+  /** Stops this instance's listener; the screen calls it when it closes. */
+  stopListnerProcedimentoAtivosIndicado(): void {
+    const stop = this.stopIndicados
+    this.stopIndicados = null
+    stop?.()
+  }
+
+  /** One delivery: the list refilled from it, then the event, also after an empty or failed one. */
+  onValueChangeProcedIndicadoByUser(snapshot: DataSnapshot): void {
+    this.procedIndicadoByUser.length = 0
+    try {
+      if (snapshot.exists()) readChildren(snapshot, (c) => ProcedimentosIndicado.fromJson(c.val()), this.procedIndicadoByUser)
+    } catch (e) {
+      log('Erro onValueChangeProcedIndicadoByUser ', e)
+    }
+    this.procedIndicadoChangedEvent.broadcast()
+  }
+}
+
+function lerProcedimento(child: DataSnapshot): Procedimento {
+  const p = Procedimento.fromJson(child.val())
+  if (!p.key) p.key = child.key ?? undefined
+  return p
+}

@@ -1,0 +1,182 @@
+import { isPlainObject, parseNumber } from '../../models/decode'
+import { TipoVoucher } from '../../models/TipoVoucher'
+import { VouchersProfissional } from '../../models/VouchersProfissional'
+import { VouchersUsuario } from '../../models/VouchersUsuario'
+import { platform } from '../../platform'
+import { log } from '../../platform/logger'
+import { Voucher } from '../../Usuario/Voucher'
+import { DateTimeUtil } from '../../Utils/DateTimeUtil'
+import { answerJson, callBackend } from '../backend'
+import { readChildren, readOnce } from '../dbRead'
+
+const VOUCHERS = 'vouchers'
+
+/**
+ * Whether a patient has already used a code: the backend said so ("used" / "unused"), or it
+ * could not be asked or gave no clear answer ("unchecked"), in which case no use may be
+ * granted.
+ */
+export type VoucherUsoCheck = 'used' | 'unused' | 'unchecked'
+
+/** Discount vouchers, their kinds, their uses by patients and their owners among professionals. */
+export class VoucherApi {
+  /** The voucher with that code (upper-cased first), or none. */
+  async getVoucher(codigo: string): Promise<Voucher | null> {
+    try {
+      const snap = await readOnce(platform().db.ref(VOUCHERS).orderByChild('codigo').equalTo(codigo.toUpperCase()))
+      const lista = readChildren(snap, (c) => Voucher.fromJson(c.val()))
+      return lista.length ? lista[lista.length - 1] : null
+    } catch (e) {
+      log('Erro ao recuperar o usuario ', e)
+      return null
+    }
+  }
+
+  /** The voucher the backend finds for the code, or none. */
+  async gcFunctionVoucherByCode(codigo: string): Promise<Voucher | null> {
+    try {
+      const answer = await callBackend('getVoucherByCodigo', { body: { codigo: codigo.toUpperCase() } })
+      if (answer.status === 0) throw answer.error
+      if (answer.status !== 200) return null
+      const json = answerJson(answer)
+      if (!isPlainObject(json)) return null
+      let voucher: Voucher | null = null
+      for (const value of Object.values(json)) voucher = Voucher.fromJson(value)
+      return voucher
+    } catch (e) {
+      log('Erro ao recuperar o usuario ', e)
+      return null
+    }
+  }
+
+  /**
+   * Asks the backend whether the patient has already used the code. Anything but a clear
+   * answer is "unchecked": an unreachable backend must never let a one-use voucher be used twice.
+   */
+  async gcFuncCheckVoucherUsuarioByCodigo(uid: string, codigo: string): Promise<VoucherUsoCheck> {
+    const answer = await callBackend('checkVoucherUsuarioByCodigo', { body: { uid, codigo: codigo.toUpperCase() } })
+    if (answer.status === 0) {
+      log('Erro ao recuperar o usuario ', answer.error)
+      return 'unchecked'
+    }
+    if (answer.status !== 200) {
+      log('Erro checkVoucherUsuarioByCodigo status=', answer.status)
+      return 'unchecked'
+    }
+    const json = answerJson(answer)
+    if (json === true) return 'used'
+    if (json === false) return 'unused'
+    log('Erro checkVoucherUsuarioByCodigo: the answer is not true or false')
+    return 'unchecked'
+  }
+
+  /**
+   * Records a patient's use of a voucher and waits for the write; true when it is stored.
+   * A use that earns a professional's commission starts "ACTIVE".
+   */
+  async salvaVoucherUsuario(
+    voucher: Voucher,
+    uid: string,
+    profissional: VouchersProfissional | null | undefined,
+    tipoPago: string,
+    valor: number,
+  ): Promise<boolean> {
+    try {
+      const uso = new VouchersUsuario()
+      uso.userUID = uid
+      uso.tipo_pago = tipoPago
+      uso.voucherCode = voucher.codigo?.toUpperCase()
+      uso.valor = valor
+      uso.dataCadastro = DateTimeUtil.dateTOyyyyMMdd(new Date())
+      uso.gera_comissao_prof = voucher.gera_comissao_prof
+      uso.doctorUID = profissional?.userUID
+      uso.status = voucher.gera_comissao_prof === true ? 'ACTIVE' : undefined
+      await platform().db.ref('vouchers_usuario').push().set(uso.toJson())
+      return true
+    } catch (e) {
+      log('Erro salvaVoucherUsuario ', e)
+      return false
+    }
+  }
+
+  /** Assigns the voucher's code to a professional; completes when stored (a failure is only logged). */
+  async salvaVoucherProfissional(voucher: Voucher, uid: string, tipoPago: string): Promise<void> {
+    try {
+      const link = new VouchersProfissional()
+      link.userUID = uid
+      link.tipo_pago = tipoPago
+      link.voucherCode = voucher.codigo?.toUpperCase()
+      link.dataCadastro = DateTimeUtil.dateTOyyyyMMdd(new Date())
+      const ref = platform().db.ref('vouchers_profissional').push()
+      link.key = ref.key ?? undefined
+      await ref.set(link.toJson())
+    } catch (e) {
+      log('Erro salvaVoucherProfissional ', e)
+    }
+  }
+
+  /** The professional's record of the code (the last one read), or none; answers what the callback answers. */
+  async getVoucherProfissional<T>(codigo: string, callback: (link: VouchersProfissional | null) => T): Promise<T> {
+    let link: VouchersProfissional | null = null
+    try {
+      const snap = await readOnce(
+        platform().db.ref('vouchers_profissional').orderByChild('voucherCode').equalTo(codigo.toUpperCase()),
+      )
+      const lista = readChildren(snap, (c) => VouchersProfissional.fromJson(c.val()))
+      link = lista.length ? lista[lista.length - 1] : null
+    } catch (e) {
+      log('Erro ao recuperar o getVoucherProfissional ', e)
+      link = null
+    }
+    return callback(link)
+  }
+
+  async savarVoucher(voucher: Voucher, callback: (ok: boolean, texto: string) => void): Promise<void> {
+    try {
+      voucher.codigo = voucher.codigo?.toUpperCase()
+      const db = platform().db
+      if (!voucher.key) {
+        const ref = db.ref(VOUCHERS).push()
+        voucher.key = ref.key ?? undefined
+        await ref.set(voucher.toJson())
+      } else {
+        await db.ref(VOUCHERS).child(voucher.key).set(voucher.toJson())
+      }
+    } catch (e) {
+      log('Erro savarVoucher ', e)
+      callback(false, 'Error al guardar lo Voucher.')
+      return
+    }
+    callback(true, 'Voucher guardado exitosamente')
+  }
+
+  /** Every voucher, in the order read. */
+  async getAllVouchers(): Promise<Voucher[]> {
+    const lista: Voucher[] = []
+    try {
+      const snap = await readOnce(platform().db.ref(VOUCHERS).orderByChild('timestamp'))
+      readChildren(snap, (c) => Voucher.fromJson(c.val()), lista)
+    } catch (e) {
+      log('Erro getAllVouchers erro=', e)
+    }
+    return lista
+  }
+
+  /** The vouchers without the patients' invitation codes, newest first. */
+  async getAllVouchersAdmin(): Promise<Voucher[]> {
+    const lista = (await this.getAllVouchers()).filter((v) => !(v.tipoVoucherID === 1 && v.nome === 'voucher covite amigo'))
+    return lista.toSorted((a, b) => (parseNumber(b.timestamp) ?? 0) - (parseNumber(a.timestamp) ?? 0))
+  }
+
+  /** The voucher kinds; the callback gets those read so far after a failure. */
+  async getTipoVouchers(callback: (tipos: TipoVoucher[]) => void): Promise<void> {
+    const tipos: TipoVoucher[] = []
+    try {
+      const snap = await readOnce(platform().db.ref('tipo_voucher').orderByChild('id'))
+      readChildren(snap, (c) => TipoVoucher.fromJson(c.val()), tipos)
+    } catch (e) {
+      log('Erro getTipoVouchers erro=', e)
+    }
+    callback(tipos)
+  }
+}
