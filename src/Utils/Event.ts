@@ -33,7 +33,8 @@ export class ChangeEvent {
    * developer line) and the rest still run.
    */
   broadcast(onError?: (error: unknown) => void): void {
-    for (const h of [...this.handlers]) {
+    // A handler may unsubscribe itself while the broadcast runs: walk a copy.
+    for (const h of this.handlers.slice()) {
       try {
         h()
       } catch (e) {
