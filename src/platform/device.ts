@@ -31,8 +31,12 @@ export interface QrScanner {
 export type SaveFolder = 'downloads' | 'documents'
 
 export interface FileSaver {
-  /** Saves under the folder; "(N)" goes before the extension when the name exists. Answers the saved name. */
-  save(folder: SaveFolder, fileName: string, bytes: Uint8Array, mimeType: string): Promise<string>
+  /**
+   * Saves under the folder; "(N)" goes before the extension when the name exists (where the platform
+   * can tell), or, with `replace`, the existing file is replaced. Answers the saved name.
+   * Refuses a name with a folder part or "..".
+   */
+  save(folder: SaveFolder, fileName: string, bytes: Uint8Array, mimeType: string, options?: { replace?: boolean }): Promise<string>
 }
 
 export interface ShareSheet {
