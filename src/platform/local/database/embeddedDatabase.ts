@@ -1,0 +1,672 @@
+/**
+ * The embedded realtime database: the JSON tree in memory with the hosted database's
+ * semantics, so the access classes run unchanged over it (see tree.ts and query.ts for the
+ * ordering and reading rules).
+ *
+ * Timing follows the hosted client where callers can notice it: a write changes the tree and
+ * raises the writer's own listeners before its promise resolves; a new listener gets its first
+ * delivery a moment later (a microtask), never inside the subscribing call.
+ */
+import type { DataSnapshot, Database, Query, QueryValue, Reference, TransactionResult, Unsubscribe } from '../../database'
+import { isValidPathString, splitPath } from '../../database-keys'
+import { log } from '../../logger'
+import { nextPushId } from './pushId'
+import {
+  DEFAULT_PARAMS, PRIORITY_INDEX, compareChildren, loadsAllData, orderedChildren, queryId, queryView,
+  withEndAt, withEqualTo, withLimit, withOrderByChild, withOrderByKey, withOrderByValue, withStartAt,
+  type Index, type QueryParams,
+} from './query'
+import { Branch, fromExport, fromUser, nodeAt, nodesEqual, setAt, toExport, toVal, type Node } from './tree'
+import { errorPrefix, isPrefix, validateData, validateMerge } from './validate'
+
+export type DbOperation = 'get' | 'listen' | 'set' | 'update' | 'remove' | 'transaction'
+/** An operation, or a group of them: reads (get, listen), writes (set, update, remove, transaction), any. */
+export type FaultKind = DbOperation | 'read' | 'write' | 'any'
+export interface FaultContext {
+  readonly operation: DbOperation
+  /** Slash-separated path of the reference the operation runs on ("" for the root). */
+  readonly path: string
+}
+/** Returns the error the operation should fail with, or nothing to let it run. */
+export type FaultInjector = (op: FaultContext) => Error | null | undefined
+
+export interface EmbeddedDatabaseOptions {
+  /** Clock for server timestamps and push keys (tests pin it). */
+  now?: () => number
+  /** The whole tree to start with, in stored form. */
+  initial?: unknown
+}
+
+/** A change of the tree: the node now at each path (undefined: removed). */
+export type TreeWrites = ReadonlyArray<readonly [readonly string[], Node | undefined]>
+export type ChangeOrigin = 'local' | 'remote'
+
+type EventKind = 'value' | 'child_added' | 'child_changed' | 'child_removed'
+
+interface View {
+  readonly path: readonly string[]
+  readonly params: QueryParams
+  readonly id: string
+  cache: Node | undefined
+  readonly regs: Registration[]
+}
+
+interface Registration {
+  readonly kind: EventKind
+  readonly view: View
+  readonly callback: (snapshot: DataSnapshot) => void
+  active: boolean
+  ready: boolean
+}
+
+class ListenerNode {
+  readonly children = new Map<string, ListenerNode>()
+  readonly views = new Map<string, View>()
+}
+
+interface PendingTransaction {
+  readonly path: readonly string[]
+  abort(error: Error): void
+}
+
+interface Fault {
+  readonly kind: FaultKind
+  readonly error: Error
+  readonly path?: string
+  remaining: number
+}
+
+const WRITES: readonly DbOperation[] = ['set', 'update', 'remove', 'transaction']
+const CHILD_EVENTS: readonly EventKind[] = ['child_removed', 'child_added', 'child_changed']
+
+function kindMatches(kind: FaultKind, op: DbOperation): boolean {
+  if (kind === 'any' || kind === op) return true
+  if (kind === 'read') return op === 'get' || op === 'listen'
+  return kind === 'write' && WRITES.includes(op)
+}
+
+function pathMatches(prefix: string | undefined, path: string): boolean {
+  if (prefix === undefined) return true
+  const p = splitPath(prefix).join('/')
+  return p === '' || path === p || path.startsWith(`${p}/`)
+}
+
+function related(a: readonly string[], b: readonly string[]): boolean {
+  return isPrefix(a, b) || isPrefix(b, a)
+}
+
+function permissionDenied(): Error {
+  return Object.assign(new Error('PERMISSION_DENIED: Permission denied'), { code: 'PERMISSION_DENIED' })
+}
+
+/** A listener that throws must not stop the others: report it outside the delivery, as the hosted client does. */
+function report(error: unknown): void {
+  log('Erro num listener do banco de dados: ', error)
+  queueMicrotask(() => {
+    throw error
+  })
+}
+
+function invalidPath(fn: string, path: unknown): Error {
+  return new Error(`${fn} failed: path argument was an invalid path = "${String(path)}". Paths must be non-empty strings and can't contain ".", "#", "$", "[", or "]"`)
+}
+
+export class EmbeddedDatabase implements Database {
+  private root: Node | undefined
+  private readonly listeners = new ListenerNode()
+  private readonly queue: Array<() => void> = []
+  private draining = false
+  private readonly pending = new Set<PendingTransaction>()
+  private faults: Fault[] = []
+  private injector: FaultInjector | null = null
+  private readonly sinks: Array<(writes: TreeWrites, origin: ChangeOrigin) => void> = []
+  private readonly closers: Array<() => Promise<void> | void> = []
+  readonly now: () => number
+
+  constructor(options: EmbeddedDatabaseOptions = {}) {
+    this.now = options.now ?? Date.now
+    this.root = options.initial === undefined ? undefined : fromExport(options.initial)
+  }
+
+  ref(path?: string): Reference {
+    if (path === undefined || path === '') return new LocalReference(this, [])
+    if (!isValidPathString(path)) throw invalidPath('ref', path)
+    return new LocalReference(this, splitPath(path))
+  }
+
+  serverTimestamp(): object {
+    return { '.sv': 'timestamp' }
+  }
+
+  increment(delta: number): object {
+    return { '.sv': { increment: delta } }
+  }
+
+  async close(): Promise<void> {
+    this.detachAll(this.listeners)
+    for (const tx of this.pending) tx.abort(new Error('Database closed'))
+    const closers = this.closers.splice(0)
+    for (const close of closers) await close()
+  }
+
+  // ---- embedded-only: seeding, inspection, failures on demand, wiring of storage and tabs ----
+
+  /** Replaces the whole tree (the demo seed, a test fixture), with the rules of a write at the root. */
+  replaceAll(value: unknown): void {
+    validateData(errorPrefix('set', 'value'), value, [])
+    const node = fromUser(value, this.root, { timestamp: this.now() })
+    this.apply([[[], node]], 'local')
+    this.abortTransactions([[]])
+  }
+
+  /** The whole tree in stored form (maps, never arrays). */
+  exportAll(): unknown {
+    return toExport(this.root)
+  }
+
+  /**
+   * Makes the next `times` (default 1) operations of the kind fail with `error` (default: the
+   * hosted service's permission refusal), optionally only at or below `path`. A failed write
+   * writes nothing; a failed listener reports to its error callback and never delivers.
+   */
+  failNext(kind: FaultKind, error: Error = permissionDenied(), options: { path?: string; times?: number } = {}): void {
+    this.faults.push({ kind, error, path: options.path, remaining: options.times ?? 1 })
+  }
+
+  /** Decides the failure of every operation until replaced or cleared (null). */
+  setFaultInjector(injector: FaultInjector | null): void {
+    this.injector = injector
+  }
+
+  /** Drops the failures armed with failNext and the injector. */
+  clearFaults(): void {
+    this.faults = []
+    this.injector = null
+  }
+
+  /** @internal storage and tab sharing hear every change of the tree. */
+  onChange(sink: (writes: TreeWrites, origin: ChangeOrigin) => void): void {
+    this.sinks.push(sink)
+  }
+
+  /** @internal run at close(). */
+  onClose(close: () => Promise<void> | void): void {
+    this.closers.push(close)
+  }
+
+  /** @internal the node at a path, for tab sharing. */
+  nodeAt(path: readonly string[]): Node | undefined {
+    return nodeAt(this.root, path)
+  }
+
+  /** @internal changes made elsewhere (another tab, the stored tree): applied and announced to listeners. */
+  applyRemote(writes: TreeWrites): void {
+    this.apply(writes, 'remote')
+  }
+
+  // ---- operations behind references and queries ----
+
+  /** @internal */
+  takeFault(operation: DbOperation, path: readonly string[]): Error | null {
+    const ctx = { operation, path: path.join('/') }
+    const injected = this.injector?.(ctx)
+    if (injected) return injected
+    const i = this.faults.findIndex((f) => kindMatches(f.kind, operation) && pathMatches(f.path, ctx.path))
+    if (i < 0) return null
+    const fault = this.faults[i]
+    if (--fault.remaining <= 0) this.faults.splice(i, 1)
+    return fault.error
+  }
+
+  /** @internal */
+  get(q: LocalQuery): Promise<DataSnapshot> {
+    const fault = this.takeFault('get', q.segments)
+    if (fault) return Promise.reject(fault)
+    const node = queryView(nodeAt(this.root, q.segments), q.params)
+    return Promise.resolve(new LocalSnapshot(q.segments.at(-1) ?? null, node, q.params.index))
+  }
+
+  /** @internal set, update and remove at `base`: all paths of one call change together. */
+  write(operation: DbOperation, base: readonly string[], writes: ReadonlyArray<readonly [readonly string[], unknown]>): Promise<void> {
+    const fault = this.takeFault(operation, base)
+    if (fault) return Promise.reject(fault)
+    let nodes: Array<[readonly string[], Node | undefined]>
+    try {
+      const sv = { timestamp: this.now() }
+      nodes = writes.map(([path, value]) => [path, fromUser(value, nodeAt(this.root, path), sv)])
+    } catch (error) {
+      return Promise.reject(error)
+    }
+    this.apply(nodes, 'local')
+    this.abortTransactions(writes.map((w) => w[0]))
+    return Promise.resolve()
+  }
+
+  /** @internal */
+  listen(kind: EventKind, q: LocalQuery, callback: (s: DataSnapshot) => void, onError?: (e: Error) => void, checkFault = true): Unsubscribe {
+    const fault = checkFault ? this.takeFault('listen', q.segments) : null
+    if (fault) {
+      queueMicrotask(() => {
+        if (onError) onError(fault)
+        else log('Listener recusado em /', q.segments.join('/'), ': ', fault)
+      })
+      return () => {}
+    }
+    const view = this.viewFor(q.segments, q.params)
+    const reg: Registration = { kind, view, callback, active: true, ready: false }
+    view.regs.push(reg)
+    queueMicrotask(() => {
+      if (!reg.active) return
+      reg.ready = true
+      const events: Array<() => void> = []
+      const key = view.path.at(-1) ?? null
+      if (kind === 'value') {
+        const snapshot = new LocalSnapshot(key, view.cache, view.params.index)
+        events.push(() => deliver(reg, snapshot))
+      } else if (kind === 'child_added') {
+        for (const [childKey, child] of orderedChildren(view.cache, view.params.index)) {
+          const snapshot = new LocalSnapshot(childKey, child, view.params.index)
+          events.push(() => deliver(reg, snapshot))
+        }
+      }
+      this.raise(events)
+    })
+    return () => this.unregister(reg)
+  }
+
+  /** @internal runs like the hosted client's transactions (see the notes inside). */
+  transaction(path: readonly string[], update: (current: unknown) => unknown): Promise<TransactionResult> {
+    return new Promise<TransactionResult>((resolve, reject) => {
+      const fault = this.takeFault('transaction', path)
+      if (fault) {
+        reject(fault)
+        return
+      }
+      const key = path.at(-1) ?? null
+      const snapshot = (node: Node | undefined) => new LocalSnapshot(key, node, PRIORITY_INDEX)
+      // The hosted client watches the location while the transaction runs, and its first run sees
+      // only what its cache holds: null unless something already listens there.
+      const input = this.isCached(path) ? nodeAt(this.root, path) : undefined
+      const unwatch = this.listen('value', new LocalQuery(this, path, DEFAULT_PARAMS), () => {}, undefined, false)
+      const finish = (error: unknown, result?: TransactionResult) => {
+        unwatch()
+        if (error) reject(error)
+        else resolve(result as TransactionResult)
+      }
+      const run = (seen: Node | undefined): { value: unknown } | null => {
+        const value = update(toVal(seen))
+        if (value === undefined) return null
+        validateData('transaction failed: Data returned ', value, path)
+        return { value }
+      }
+      const commit = (seen: Node | undefined, value: unknown) => {
+        const node = fromUser(value, seen, { timestamp: this.now() })
+        this.apply([[path, node]], 'local')
+        finish(null, { committed: true, snapshot: snapshot(node) })
+      }
+      try {
+        const first = run(input)
+        if (!first) {
+          finish(null, { committed: false, snapshot: snapshot(input) })
+          return
+        }
+        if (nodesEqual(input, nodeAt(this.root, path))) {
+          commit(input, first.value)
+          return
+        }
+      } catch (error) {
+        finish(error)
+        return
+      }
+      // What the first run saw is stale: the hosted service refuses it and the client runs the
+      // update again on the stored value. Until then a set or update here cancels it.
+      let aborted = false
+      const pending: PendingTransaction = {
+        path,
+        abort: (error) => {
+          aborted = true
+          this.pending.delete(pending)
+          finish(error)
+        },
+      }
+      this.pending.add(pending)
+      queueMicrotask(() => {
+        if (aborted) return
+        this.pending.delete(pending)
+        const current = nodeAt(this.root, path)
+        try {
+          const again = run(current)
+          if (!again) finish(null, { committed: false, snapshot: snapshot(current) })
+          else commit(current, again.value)
+        } catch (error) {
+          finish(error)
+        }
+      })
+    })
+  }
+
+  // ---- the tree and its listeners ----
+
+  private apply(writes: TreeWrites, origin: ChangeOrigin): void {
+    const fresh = new WeakSet<Branch>()
+    let root = this.root
+    for (const [path, node] of writes) root = setAt(root, path, node, fresh)
+    this.root = root
+    this.notify(writes.map((w) => w[0]))
+    for (const sink of this.sinks) sink(writes, origin)
+  }
+
+  private abortTransactions(paths: ReadonlyArray<readonly string[]>): void {
+    for (const tx of this.pending) {
+      if (paths.some((p) => related(p, tx.path))) tx.abort(new Error('set'))
+    }
+  }
+
+  private isCached(path: readonly string[]): boolean {
+    let node: ListenerNode | undefined = this.listeners
+    for (let depth = 0; node; depth++) {
+      for (const view of node.views.values()) {
+        if (loadsAllData(view.params) && view.regs.some((r) => r.active && r.ready)) return true
+      }
+      if (depth === path.length) break
+      node = node.children.get(path[depth])
+    }
+    return false
+  }
+
+  private viewFor(path: readonly string[], params: QueryParams): View {
+    let node = this.listeners
+    for (const key of path) {
+      let next = node.children.get(key)
+      if (!next) {
+        next = new ListenerNode()
+        node.children.set(key, next)
+      }
+      node = next
+    }
+    const id = queryId(params)
+    let view = node.views.get(id)
+    if (!view) {
+      view = { path: [...path], params, id, cache: queryView(nodeAt(this.root, path), params), regs: [] }
+      node.views.set(id, view)
+    }
+    return view
+  }
+
+  private unregister(reg: Registration): void {
+    if (!reg.active) return
+    reg.active = false
+    const view = reg.view
+    const i = view.regs.indexOf(reg)
+    if (i >= 0) view.regs.splice(i, 1)
+    if (view.regs.length) return
+    // drop the view and the listener nodes left empty
+    const trail: ListenerNode[] = [this.listeners]
+    for (const key of view.path) {
+      const next = trail[trail.length - 1].children.get(key)
+      if (!next) return
+      trail.push(next)
+    }
+    trail[trail.length - 1].views.delete(view.id)
+    for (let depth = view.path.length; depth > 0; depth--) {
+      const node = trail[depth]
+      if (node.views.size || node.children.size) break
+      trail[depth - 1].children.delete(view.path[depth - 1])
+    }
+  }
+
+  private detachAll(node: ListenerNode): void {
+    for (const view of node.views.values()) for (const reg of view.regs) reg.active = false
+    node.views.clear()
+    for (const child of node.children.values()) this.detachAll(child)
+    node.children.clear()
+  }
+
+  /** Views whose location lies on or under a changed path, or above one: deeper ones first, as the hosted client raises them. */
+  private collect(node: ListenerNode, path: string[], changed: ReadonlyArray<readonly string[]>, out: View[]): void {
+    if (!changed.some((c) => related(c, path))) return
+    for (const key of [...node.children.keys()].sort()) {
+      path.push(key)
+      this.collect(node.children.get(key) as ListenerNode, path, changed, out)
+      path.pop()
+    }
+    for (const view of node.views.values()) out.push(view)
+  }
+
+  private notify(changed: ReadonlyArray<readonly string[]>): void {
+    const views: View[] = []
+    this.collect(this.listeners, [], changed, views)
+    const events: Array<() => void> = []
+    for (const view of views) {
+      const next = queryView(nodeAt(this.root, view.path), view.params)
+      const prev = view.cache
+      if (next === prev) continue
+      view.cache = next
+      if (nodesEqual(prev, next)) continue
+      viewEvents(view, prev, next, events)
+    }
+    this.raise(events)
+  }
+
+  /** Runs deliveries in order; deliveries caused by a delivery run after the current ones. */
+  private raise(events: Array<() => void>): void {
+    if (events.length) this.queue.push(...events)
+    if (this.draining) return
+    this.draining = true
+    try {
+      for (let i = 0; i < this.queue.length; i++) this.queue[i]()
+    } finally {
+      this.queue.length = 0
+      this.draining = false
+    }
+  }
+}
+
+function deliver(reg: Registration, snapshot: DataSnapshot): void {
+  if (!reg.active) return
+  try {
+    reg.callback(snapshot)
+  } catch (error) {
+    report(error)
+  }
+}
+
+/** The deliveries one change of a view gives: removed, added, changed children (in index order), then the value. */
+function viewEvents(view: View, prev: Node | undefined, next: Node | undefined, out: Array<() => void>): void {
+  const ready = view.regs.filter((r) => r.active && r.ready)
+  if (!ready.length) return
+  const index = view.params.index
+  if (ready.some((r) => r.kind !== 'value')) {
+    const before = prev instanceof Branch ? prev.children : undefined
+    const after = next instanceof Branch ? next.children : undefined
+    const changes: Record<string, Array<[string, Node]>> = { child_removed: [], child_added: [], child_changed: [] }
+    if (before) {
+      for (const [key, old] of before) {
+        const now = after?.get(key)
+        if (now === undefined) changes.child_removed.push([key, old])
+        else if (!nodesEqual(old, now)) changes.child_changed.push([key, now])
+      }
+    }
+    if (after) {
+      for (const entry of after) if (!before?.has(entry[0])) changes.child_added.push(entry)
+    }
+    for (const kind of CHILD_EVENTS) {
+      const list = changes[kind]
+      const regs = ready.filter((r) => r.kind === kind)
+      if (!list.length || !regs.length) continue
+      list.sort((a, b) => compareChildren(index, a[0], a[1], b[0], b[1]))
+      for (const [key, node] of list) {
+        const snapshot = new LocalSnapshot(key, node, index)
+        for (const reg of regs) out.push(() => deliver(reg, snapshot))
+      }
+    }
+  }
+  const valueRegs = ready.filter((r) => r.kind === 'value')
+  if (valueRegs.length) {
+    const snapshot = new LocalSnapshot(view.path.at(-1) ?? null, next, index)
+    for (const reg of valueRegs) out.push(() => deliver(reg, snapshot))
+  }
+}
+
+export class LocalSnapshot implements DataSnapshot {
+  constructor(readonly key: string | null, private readonly node: Node | undefined, private readonly index: Index) {}
+
+  exists(): boolean {
+    return this.node !== undefined
+  }
+
+  val(): unknown {
+    return toVal(this.node)
+  }
+
+  child(path: string): DataSnapshot {
+    if (!isValidPathString(path)) throw invalidPath('DataSnapshot.child', path)
+    const pieces = splitPath(path)
+    return new LocalSnapshot(pieces.at(-1) ?? this.key, nodeAt(this.node, pieces), PRIORITY_INDEX)
+  }
+
+  forEach(action: (child: DataSnapshot) => boolean | void): boolean {
+    for (const [key, node] of orderedChildren(this.node, this.index)) {
+      if (action(new LocalSnapshot(key, node, PRIORITY_INDEX))) return true
+    }
+    return false
+  }
+
+  get size(): number {
+    return this.node instanceof Branch ? this.node.size : 0
+  }
+}
+
+class LocalQuery implements Query {
+  constructor(
+    readonly db: EmbeddedDatabase,
+    readonly segments: readonly string[],
+    readonly params: QueryParams,
+  ) {}
+
+  get ref(): Reference {
+    return new LocalReference(this.db, this.segments)
+  }
+
+  private derive(params: QueryParams): Query {
+    return new LocalQuery(this.db, this.segments, params)
+  }
+
+  orderByChild(path: string): Query {
+    return this.derive(withOrderByChild(this.params, path))
+  }
+
+  orderByKey(): Query {
+    return this.derive(withOrderByKey(this.params))
+  }
+
+  orderByValue(): Query {
+    return this.derive(withOrderByValue(this.params))
+  }
+
+  equalTo(value: QueryValue, key?: string): Query {
+    return this.derive(withEqualTo(this.params, value, key))
+  }
+
+  startAt(value: QueryValue, key?: string): Query {
+    return this.derive(withStartAt(this.params, value, key))
+  }
+
+  endAt(value: QueryValue, key?: string): Query {
+    return this.derive(withEndAt(this.params, value, key))
+  }
+
+  limitToFirst(limit: number): Query {
+    return this.derive(withLimit(this.params, limit, 'first'))
+  }
+
+  limitToLast(limit: number): Query {
+    return this.derive(withLimit(this.params, limit, 'last'))
+  }
+
+  get(): Promise<DataSnapshot> {
+    return this.db.get(this)
+  }
+
+  onValue(callback: (snapshot: DataSnapshot) => void, onError?: (error: Error) => void): Unsubscribe {
+    return this.db.listen('value', this, callback, onError)
+  }
+
+  onChildChanged(callback: (snapshot: DataSnapshot) => void, onError?: (error: Error) => void): Unsubscribe {
+    return this.db.listen('child_changed', this, callback, onError)
+  }
+
+  onChildAdded(callback: (snapshot: DataSnapshot) => void, onError?: (error: Error) => void): Unsubscribe {
+    return this.db.listen('child_added', this, callback, onError)
+  }
+
+  onChildRemoved(callback: (snapshot: DataSnapshot) => void, onError?: (error: Error) => void): Unsubscribe {
+    return this.db.listen('child_removed', this, callback, onError)
+  }
+
+  /** The web client has no keep-synced; neither has this one (every read is local anyway). */
+  keepSynced(): void {}
+}
+
+class LocalReference extends LocalQuery implements Reference {
+  constructor(db: EmbeddedDatabase, segments: readonly string[]) {
+    super(db, segments, DEFAULT_PARAMS)
+  }
+
+  override get ref(): Reference {
+    return this
+  }
+
+  get key(): string | null {
+    return this.segments.at(-1) ?? null
+  }
+
+  get path(): string {
+    return this.segments.join('/')
+  }
+
+  get parent(): Reference | null {
+    return this.segments.length ? new LocalReference(this.db, this.segments.slice(0, -1)) : null
+  }
+
+  get root(): Reference {
+    return new LocalReference(this.db, [])
+  }
+
+  child(path: string): Reference {
+    if (!isValidPathString(path)) throw invalidPath('child', path)
+    return new LocalReference(this.db, [...this.segments, ...splitPath(path)])
+  }
+
+  set(value: unknown): Promise<void> {
+    try {
+      validateData(errorPrefix('set', 'value'), value === undefined ? null : value, this.segments)
+    } catch (error) {
+      return Promise.reject(error)
+    }
+    return this.db.write('set', this.segments, [[this.segments, value]])
+  }
+
+  update(values: Record<string, unknown>): Promise<void> {
+    let writes: Array<[string[], unknown]>
+    try {
+      writes = validateMerge('update', values, this.segments)
+    } catch (error) {
+      return Promise.reject(error)
+    }
+    if (!writes.length) return Promise.resolve()
+    return this.db.write('update', this.segments, writes.map(([rel, value]) => [[...this.segments, ...rel], value]))
+  }
+
+  push(): Reference {
+    return new LocalReference(this.db, [...this.segments, nextPushId(this.db.now())])
+  }
+
+  remove(): Promise<void> {
+    return this.db.write('remove', this.segments, [[this.segments, null]])
+  }
+
+  transaction(update: (current: unknown) => unknown): Promise<TransactionResult> {
+    return this.db.transaction(this.segments, update)
+  }
+}
