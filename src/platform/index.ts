@@ -34,6 +34,11 @@ export function installPlatform(p: Platform): void {
   current = p
 }
 
+/** Tests: leaves no platform behind. */
+export function uninstallPlatform(): void {
+  current = null
+}
+
 export function hasPlatform(): boolean {
   return current !== null
 }

@@ -1,0 +1,110 @@
+/**
+ * The embedded platform: every outside service answered inside the app, so `npm start` and every
+ * test run the access classes' real code (requests, signatures, status codes) with nothing hosted.
+ */
+import { embeddedSettings, randomStorageKeys } from './config'
+import type { Database } from './database'
+import type { DeviceFeatures } from './device'
+import { createDeviceFeatures } from './device/index'
+import { ScriptedDevice } from './device/scripted'
+import type { HttpFetch } from './http'
+import { FetchingImageLoader } from './images'
+import type { Platform } from './index'
+import { LocalAuth, type SentEmail } from './local/auth'
+import { EmbeddedDatabase } from './local/database/embeddedDatabase'
+import { HttpRouter } from './local/http'
+import { memoryStore, readJson, webStore, type KeyValueStore } from './local/kv'
+import { indexedDbObjects, memoryObjects, ObjectStore } from './local/objectStore'
+import { LocalPush, PushHub } from './local/push'
+import type { Settings } from './settings'
+
+export interface EmbeddedOptions {
+  /**
+   * 'browser': accounts, objects and demo keys in the browser's storage (shared by its tabs, kept
+   * over reloads), the sign-in per tab, the real device features; 'memory' (default): everything
+   * fresh and in memory, with a scripted device, for tests.
+   */
+  persistence?: 'browser' | 'memory'
+  /** The database to use; by default a fresh in-memory embedded database. */
+  database?: Database
+  device?: DeviceFeatures
+  settings?: Settings
+  /** Where requests to unregistered addresses go; in memory mode they fail as with no connection. */
+  fallbackFetch?: HttpFetch
+  /** PBKDF2 rounds for new password hashes (tests lower it for speed). */
+  passwordIterations?: number
+  now?: () => number
+}
+
+export interface EmbeddedPlatform extends Platform {
+  readonly kind: 'embedded'
+  readonly router: HttpRouter
+  /** The embedded authentication with its backend side (create, update, delete, verify tokens). */
+  readonly authAdmin: LocalAuth
+  readonly objectStore: ObjectStore
+  readonly pushHub: PushHub
+  /** This tab's push device (its topics). */
+  readonly pushDevice: LocalPush
+  /** Password-reset e-mails "sent". */
+  readonly outbox: SentEmail[]
+  /** The scripted device, when the platform runs with one (memory mode). */
+  readonly scripted: ScriptedDevice | null
+  dispose(): Promise<void>
+}
+
+const DEMO_KEYS = 'plano-odonto.demo.storage-keys'
+
+/** The install's demo storage keys: made once per browser and kept, so uploads stay readable. */
+function demoKeys(store: KeyValueStore): { accessKey: string; secretKey: string } {
+  const kept = readJson<{ accessKey?: string; secretKey?: string } | null>(store, DEMO_KEYS, null)
+  if (kept?.accessKey && kept.secretKey) return { accessKey: kept.accessKey, secretKey: kept.secretKey }
+  const keys = randomStorageKeys()
+  store.set(DEMO_KEYS, JSON.stringify(keys))
+  return keys
+}
+
+const offline: HttpFetch = async () => {
+  throw new TypeError('Failed to fetch')
+}
+
+export function createEmbeddedPlatform(options: EmbeddedOptions = {}): EmbeddedPlatform {
+  const browser = options.persistence === 'browser'
+  const shared = browser ? webStore('local') : memoryStore()
+  const perTab = browser ? webStore('session') : memoryStore()
+  const settings = options.settings ?? embeddedSettings(demoKeys(shared))
+  const now = options.now
+
+  const router = new HttpRouter(options.fallbackFetch ?? (browser ? (input, init) => globalThis.fetch(input, init) : offline))
+  const auth = new LocalAuth({ accounts: shared, session: perTab, iterations: options.passwordIterations, now })
+  const objectStore = new ObjectStore({ settings: settings.storage, backend: browser ? indexedDbObjects() : memoryObjects(), now })
+  const detach = objectStore.attach(router)
+  const pushHub = new PushHub(browser ? 'plano-odonto.push' : undefined)
+  const pushDevice = new LocalPush(pushHub)
+  const scripted = options.device ? null : browser ? null : new ScriptedDevice()
+  const device = options.device ?? scripted ?? createDeviceFeatures()
+  const db = options.database ?? new EmbeddedDatabase({ now })
+  const images = new FetchingImageLoader({ fetch: router.fetch, fetches: (url) => router.handles(url), fallBackToAddress: false })
+
+  return {
+    kind: 'embedded',
+    db,
+    auth,
+    push: pushDevice,
+    fetch: router.fetch,
+    device,
+    images,
+    settings,
+    router,
+    authAdmin: auth,
+    objectStore,
+    pushHub,
+    pushDevice,
+    outbox: auth.outbox,
+    scripted,
+    async dispose() {
+      detach()
+      pushHub.close()
+      await db.close()
+    },
+  }
+}
