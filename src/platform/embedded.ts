@@ -11,7 +11,7 @@ import type { HttpFetch } from './http'
 import { FetchingImageLoader } from './images'
 import type { Platform } from './index'
 import { LocalAuth, type SentEmail } from './local/auth'
-import { EmbeddedDatabase } from './local/database/embeddedDatabase'
+import { EmbeddedDatabase } from './local/database/index'
 import { HttpRouter } from './local/http'
 import { memoryStore, readJson, webStore, type KeyValueStore } from './local/kv'
 import { indexedDbObjects, memoryObjects, ObjectStore } from './local/objectStore'
@@ -49,6 +49,8 @@ export interface EmbeddedPlatform extends Platform {
   readonly outbox: SentEmail[]
   /** The scripted device, when the platform runs with one (memory mode). */
   readonly scripted: ScriptedDevice | null
+  /** Forgets every account, object and recorded request (the demo's reset; the database is its own). */
+  resetServices(): Promise<void>
   dispose(): Promise<void>
 }
 
@@ -101,6 +103,12 @@ export function createEmbeddedPlatform(options: EmbeddedOptions = {}): EmbeddedP
     pushDevice,
     outbox: auth.outbox,
     scripted,
+    async resetServices() {
+      auth.clearAll()
+      auth.outbox.length = 0
+      await objectStore.clear()
+      router.clearRecords()
+    },
     async dispose() {
       detach()
       pushHub.close()

@@ -24,8 +24,8 @@ export async function selectPlatform(options: SelectOptions = {}): Promise<Platf
     const { createHostedPlatform } = await import('./hosted')
     chosen = createHostedPlatform(settings as Settings & { hosted: HostedConfig })
   } else {
-    const { createEmbeddedPlatform } = await import('./embedded')
-    const embedded = createEmbeddedPlatform({ persistence: 'browser' })
+    const [{ createEmbeddedPlatform }, { openEmbeddedDatabase }] = await Promise.all([import('./embedded'), import('./local/database/index')])
+    const embedded = createEmbeddedPlatform({ persistence: 'browser', database: await openEmbeddedDatabase({ name: 'plano-odonto' }) })
     await options.prepareEmbedded?.(embedded)
     chosen = embedded
     log('Running on the embedded demo services')
