@@ -30,7 +30,7 @@ export interface LocalAuthOptions {
   accounts: KeyValueStore
   /** This tab's sign-in (sessionStorage), or memory. */
   session: KeyValueStore
-  /** PBKDF2 rounds for new hashes; stored with each hash, so lowering it keeps old hashes valid. */
+  /** PBKDF2-SHA-256 rounds for new hashes (default 600 000); stored with each hash, so a change keeps old hashes valid. */
   iterations?: number
   tokenLifetimeSeconds?: number
   now?: () => number
@@ -56,7 +56,7 @@ export class LocalAuth implements AuthService, AuthAdmin {
   private reachable = true
 
   constructor(private readonly options: LocalAuthOptions) {
-    this.iterations = options.iterations ?? 210_000
+    this.iterations = options.iterations ?? 600_000
     this.lifetime = options.tokenLifetimeSeconds ?? 3600
     this.now = options.now ?? (() => Date.now())
   }

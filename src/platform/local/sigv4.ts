@@ -90,7 +90,7 @@ export async function verifySignature(request: SignedRequest, options: VerifyOpt
   const signedNames = signedList.split(';')
   const headers: Record<string, string> = {}
   for (const name of signedNames) {
-    // The browser kept these two from the server; rebuild them from the address and the body.
+    // A page's request carries neither Host nor Content-Length: rebuild them from the address and the body.
     if (name === 'host') headers.host = url.host
     else if (name === 'content-length') headers['content-length'] = String(request.body.byteLength)
     else {
