@@ -51,6 +51,13 @@ export class PaymentApi {
   /** Raised after `listaPaymensPlan` has been refilled. */
   static readonly paymentCurrentChangedEvent = new ChangeEvent('paymentCurrentChangedEvent')
 
+  /** Tests: an empty plan-payment list and no subscribers. */
+  static reset(): void {
+    PaymentApi.listaPaymensPlan.length = 0
+    PaymentApi.paymentsChangedEvent.unsubscribeAll()
+    PaymentApi.paymentCurrentChangedEvent.unsubscribeAll()
+  }
+
   private planStops: Array<() => void> = []
   private paymentsStop: (() => void) | null = null
 

@@ -23,6 +23,12 @@ export class BlogApi {
 
   private readonly push: PushNotificationService
 
+  /** Tests: an empty feed and no subscribers. */
+  static reset(): void {
+    BlogApi.listaPosts.length = 0
+    BlogApi.valueChangedEvent.unsubscribeAll()
+  }
+
   constructor(push?: PushNotificationService) {
     this.push = push ?? new PushNotificationService()
   }
