@@ -232,7 +232,7 @@ export class StorageApi {
     if (response.status !== 200) throw new Error(`downloadFile: ${response.status} ${response.statusText}`)
     const bytes = new Uint8Array(await response.arrayBuffer())
     const mimeType = response.headers.get('content-type') ?? 'application/octet-stream'
-    const saved = await platform().device.files.save(folder, name, bytes, mimeType)
+    const saved = await platform().device.files.save(folder, name, bytes, mimeType, { replace: true })
     return { path: `${folder}/${saved}`, name: saved, bytes, mimeType }
   }
 

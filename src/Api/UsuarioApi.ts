@@ -157,9 +157,12 @@ export class UsuarioApi {
    * user signed in before (this record listener and the payment listeners) stops first.
    */
   setUsuarioLogado(user: Usuario): void {
-    const query = synced(usuarios().orderByChild('id').equalTo(user.id ?? null))
     stopUserListeners()
     stopRecordListener?.()
+    usuarioLogado = user
+    // A record without its key has nothing to listen to (a query on a missing "id" would match others).
+    if (!user.id) return
+    const query = synced(usuarios().orderByChild('id').equalTo(user.id))
     let stop: Unsubscribe | null = null
     const unsubscribe = query.onChildChanged(
       (snapshot) => {
@@ -172,7 +175,6 @@ export class UsuarioApi {
       if (stopRecordListener === stop) stopRecordListener = null
     })
     stopRecordListener = stop
-    usuarioLogado = user
   }
 
   private static _onUsuarioLogadoChanged(snapshot: DataSnapshot): void {
