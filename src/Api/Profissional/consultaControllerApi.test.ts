@@ -137,9 +137,9 @@ describe('ConsultaController closing a consultation', () => {
   })
 })
 
-describe('ConsultaController settling an indicated procedure', () => {
-  const tree = () => ({ procedimentos_indicado: { k1: { key: 'k1', valor: 200, doctID: 'd0', pago: true } } })
+const tree = () => ({ procedimentos_indicado: { k1: { key: 'k1', valor: 200, doctID: 'd0', pago: true } } })
 
+describe('ConsultaController settling an indicated procedure', () => {
   it.each([
     { comissao: 0, master: 5, mas: 10, prof: 0, doctIDMa: 'm1' },
     { comissao: 30, master: 5, mas: 10, prof: 60, doctIDMa: 'm1' },
