@@ -31,6 +31,17 @@ async function lePost(key: string): Promise<BlogPost> {
   return p
 }
 
+function removida(path: string): BlogImagem {
+  return BlogImagem.fromJson({ path })
+}
+
+async function curte(uid: string, post: BlogPost, gosta: boolean): Promise<void> {
+  signIn({ uid, perfil: 2 })
+  post.likes = post.likes.filter((l) => l.uid !== uid)
+  if (gosta) post.likes.push(Like.fromJson({ uid, timestamp: 1 }))
+  await new BlogApi().salvaBlogPostLike(post)
+}
+
 function announce(t: ApiTest): void {
   endpoint(t, 'sendPushNotification', { status: 200, body: 'sent' })
 }
@@ -140,7 +151,6 @@ describe('BlogApi saving', () => {
     for (const k of ['images_blog/a.jpg', 'images_blog/keep.jpg', 'fotos_usuario/perfil_u.jpg', 'termos_uso/t.pdf']) {
       await t.p.objectStore.putDirect(k, new Uint8Array([1]), 'image/jpg')
     }
-    const removida = (path: string) => BlogImagem.fromJson({ path })
     const post = await lePost('p1')
     post.BlogImagens = [BlogImagem.fromJson({ path: 'images_blog/keep.jpg' })]
     const removidas = [
@@ -169,13 +179,6 @@ describe('BlogApi saving', () => {
 })
 
 describe('BlogApi likes', () => {
-  async function curte(uid: string, post: BlogPost, gosta: boolean): Promise<void> {
-    signIn({ uid, perfil: 2 })
-    post.likes = post.likes.filter((l) => l.uid !== uid)
-    if (gosta) post.likes.push(Like.fromJson({ uid, timestamp: 1 }))
-    await new BlogApi().salvaBlogPostLike(post)
-  }
-
   it('keeps the likes of two users who liked the same loaded post', async () => {
     setup({ blog: { p1: { BlogTitulo: 'T', timestamp: 5 } } })
     const vistaA = await lePost('p1')
