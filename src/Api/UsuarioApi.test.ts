@@ -232,10 +232,10 @@ describe('registration and record writes', () => {
     const plano = new Plano()
     plano.key = 'Ouro'
     const before = Date.now()
-    let result: [boolean, Usuario | string] | null = null
-    await new UsuarioApi().cadastroNovoUsuario(dados({ plano, keyUsuarioIndicador: 'kInv' }), (ok, r) => (result = [ok, r]))
-    expect(result?.[0]).toBe(true)
-    const user = result?.[1] as Usuario
+    const results: Array<[boolean, Usuario | string]> = []
+    await new UsuarioApi().cadastroNovoUsuario(dados({ plano, keyUsuarioIndicador: 'kInv' }), (ok, r) => results.push([ok, r]))
+    expect(results.map(([ok]) => ok)).toEqual([true])
+    const user = results[0][1] as Usuario
     const stored = (await p.db.ref(`usuarios/${user.id}`).get()).val() as Record<string, unknown>
     expect(stored).toMatchObject({ id: user.id, ativo: true, nomeC: 'ana silva souza', plano: 'Ouro', perfil: 2, termos_uso: true, uid: 'uidNova', keyUsuarioIndicador: 'kInv', comissao: 0, comissaoIndicacao: 0 })
     expect(typeof stored.dataCadastro).toBe('number')
@@ -249,12 +249,12 @@ describe('registration and record writes', () => {
     const holder = Usuario.fromSnapshot(usuario('h1', { dataCarencia: '20240110' }))
     UsuarioApi.usuarioLogado = holder
     FileUtils.setImageResizer({ size: async () => ({ width: 10, height: 10 }), toJpeg: async () => new Uint8Array([1]) })
-    let user: Usuario | null = null
+    const users: Usuario[] = []
     const foto = { bytes: new Uint8Array([9]), name: 'me.jpg', extension: 'jpg', mimeType: 'image/jpeg' }
-    await new UsuarioApi().cadastroNovoUsuario(dados({ dependente: true, foto }), (ok, r) => (user = ok ? (r as Usuario) : null))
+    await new UsuarioApi().cadastroNovoUsuario(dados({ dependente: true, foto }), (ok, r) => ok && users.push(r as Usuario))
     FileUtils.resetImageResizer()
-    expect(user).not.toBeNull()
-    const stored = (await p.db.ref(`usuarios/${(user as unknown as Usuario).id}`).get()).val()
+    expect(users).toHaveLength(1)
+    const stored = (await p.db.ref(`usuarios/${users[0].id}`).get()).val()
     expect(stored).toMatchObject({ uidParent: 'uid-h1', dataCarencia: '20240110', nomeFileFoto: 'fotos_usuario/perfil_uidNova.jpg' })
     expect(await p.objectStore.get('fotos_usuario/perfil_uidNova.jpg')).not.toBeNull()
   })
