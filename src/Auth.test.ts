@@ -7,6 +7,7 @@ import { AuthError, type AuthService } from './platform/auth'
 import type { EmbeddedPlatform } from './platform/embedded'
 import { installPlatform } from './platform/index'
 import { logger } from './platform/logger'
+import type { PushService } from './platform/push'
 import { PushNotificationService } from './services/push_notification_service'
 import { freshPlatform } from './test/platform'
 
@@ -128,7 +129,17 @@ describe('sign-out', () => {
 
   it('does not wait for the topics to be left', async () => {
     await entra('ana@x.test', 'segredo1', 'kAna')
-    installPlatform({ ...p, push: { ...p.pushDevice, unsubscribeFromTopic: () => new Promise<void>(() => {}) } })
+    const device = p.pushDevice
+    const stuck: PushService = {
+      requestPermission: () => device.requestPermission(),
+      getToken: () => device.getToken(),
+      subscribeToTopic: (t) => device.subscribeToTopic(t),
+      unsubscribeFromTopic: () => new Promise<void>(() => {}),
+      onForegroundMessage: (h) => device.onForegroundMessage(h),
+      onMessageOpenedApp: (h) => device.onMessageOpenedApp(h),
+      getInitialMessage: () => device.getInitialMessage(),
+    }
+    installPlatform({ ...p, push: stuck })
     await new Auth().signOut()
     expect(await p.auth.currentUser()).toBeNull()
   })
