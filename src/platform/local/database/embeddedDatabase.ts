@@ -10,7 +10,7 @@
 import type { DataSnapshot, Database, Query, QueryValue, Reference, TransactionResult, Unsubscribe } from '../../database'
 import { isValidPathString, splitPath } from '../../database-keys'
 import { log } from '../../logger'
-import { nextPushId } from './pushId'
+import { PushIds } from './pushId'
 import {
   DEFAULT_PARAMS, PRIORITY_INDEX, compareChildren, loadsAllData, orderedChildren, queryId, queryView,
   withEndAt, withEqualTo, withLimit, withOrderByChild, withOrderByKey, withOrderByValue, withStartAt,
@@ -35,6 +35,8 @@ export interface EmbeddedDatabaseOptions {
   now?: () => number
   /** The whole tree to start with, in stored form. */
   initial?: unknown
+  /** Hears errors thrown by listeners; by default they are thrown again outside the delivery. */
+  onListenerError?: (error: unknown) => void
 }
 
 /** A change of the tree: the node now at each path (undefined: removed). */
@@ -55,6 +57,7 @@ interface Registration {
   readonly kind: EventKind
   readonly view: View
   readonly callback: (snapshot: DataSnapshot) => void
+  readonly report: (error: unknown) => void
   active: boolean
   ready: boolean
 }
@@ -99,8 +102,8 @@ function permissionDenied(): Error {
   return Object.assign(new Error('PERMISSION_DENIED: Permission denied'), { code: 'PERMISSION_DENIED' })
 }
 
-/** A listener that throws must not stop the others: report it outside the delivery, as the hosted client does. */
-function report(error: unknown): void {
+/** A listener that throws must not stop the others: throw it again outside the delivery, as the hosted client does. */
+function rethrowLater(error: unknown): void {
   log('Erro num listener do banco de dados: ', error)
   queueMicrotask(() => {
     throw error
@@ -122,9 +125,13 @@ export class EmbeddedDatabase implements Database {
   private readonly sinks: Array<(writes: TreeWrites, origin: ChangeOrigin) => void> = []
   private readonly closers: Array<() => Promise<void> | void> = []
   readonly now: () => number
+  /** @internal */
+  readonly pushIds = new PushIds()
+  private readonly report: (error: unknown) => void
 
   constructor(options: EmbeddedDatabaseOptions = {}) {
     this.now = options.now ?? Date.now
+    this.report = options.onListenerError ?? rethrowLater
     this.root = options.initial === undefined ? undefined : fromExport(options.initial)
   }
 
@@ -253,7 +260,7 @@ export class EmbeddedDatabase implements Database {
       return () => {}
     }
     const view = this.viewFor(q.segments, q.params)
-    const reg: Registration = { kind, view, callback, active: true, ready: false }
+    const reg: Registration = { kind, view, callback, report: this.report, active: true, ready: false }
     view.regs.push(reg)
     queueMicrotask(() => {
       if (!reg.active) return
@@ -467,7 +474,7 @@ function deliver(reg: Registration, snapshot: DataSnapshot): void {
   try {
     reg.callback(snapshot)
   } catch (error) {
-    report(error)
+    reg.report(error)
   }
 }
 
@@ -659,7 +666,7 @@ class LocalReference extends LocalQuery implements Reference {
   }
 
   push(): Reference {
-    return new LocalReference(this.db, [...this.segments, nextPushId(this.db.now())])
+    return new LocalReference(this.db, [...this.segments, this.db.pushIds.next(this.db.now())])
   }
 
   remove(): Promise<void> {

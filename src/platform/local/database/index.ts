@@ -45,7 +45,7 @@ export async function openEmbeddedDatabase(options: OpenEmbeddedOptions): Promis
     }
   }
 
-  const db = new EmbeddedDatabase({ now: options.now, initial })
+  const db = new EmbeddedDatabase({ now: options.now, initial, onListenerError: options.onListenerError })
 
   if (store) {
     const saved = store

@@ -6,9 +6,6 @@
  */
 const PUSH_CHARS = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz'
 
-let lastTime = 0
-const lastRandom: number[] = Array.from({ length: 12 }, () => 0)
-
 function randomSixBits(count: number): number[] {
   const bytes = new Uint8Array(count)
   if (globalThis.crypto?.getRandomValues) globalThis.crypto.getRandomValues(bytes)
@@ -16,24 +13,31 @@ function randomSixBits(count: number): number[] {
   return [...bytes].map((b) => b & 63)
 }
 
-export function nextPushId(nowMs: number): string {
-  // a clock that steps back would break the order: stay on the last time seen
-  const now = Math.max(Math.floor(nowMs), lastTime)
-  const sameTime = now === lastTime
-  lastTime = now
-  let t = now
-  let time = ''
-  for (let i = 0; i < 8; i++) {
-    time = PUSH_CHARS.charAt(t % 64) + time
-    t = Math.floor(t / 64)
+/** One per database, so a database with its own clock (tests) keeps its own order. */
+export class PushIds {
+  private lastTime = 0
+  private readonly lastRandom: number[] = Array.from({ length: 12 }, () => 0)
+
+  next(nowMs: number): string {
+    // a clock that steps back would break the order: stay on the last time seen
+    const now = Math.max(Math.floor(nowMs), this.lastTime)
+    const sameTime = now === this.lastTime
+    this.lastTime = now
+    let t = now
+    let time = ''
+    for (let i = 0; i < 8; i++) {
+      time = PUSH_CHARS.charAt(t % 64) + time
+      t = Math.floor(t / 64)
+    }
+    const random = this.lastRandom
+    if (!sameTime) {
+      const fresh = randomSixBits(12)
+      for (let i = 0; i < 12; i++) random[i] = fresh[i]
+    } else {
+      let i = 11
+      for (; i >= 0 && random[i] === 63; i--) random[i] = 0
+      if (i >= 0) random[i]++
+    }
+    return time + random.map((n) => PUSH_CHARS.charAt(n)).join('')
   }
-  if (!sameTime) {
-    const fresh = randomSixBits(12)
-    for (let i = 0; i < 12; i++) lastRandom[i] = fresh[i]
-  } else {
-    let i = 11
-    for (; i >= 0 && lastRandom[i] === 63; i--) lastRandom[i] = 0
-    if (i >= 0) lastRandom[i]++
-  }
-  return time + lastRandom.map((n) => PUSH_CHARS.charAt(n)).join('')
 }
