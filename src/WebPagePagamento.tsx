@@ -1,0 +1,117 @@
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react'
+import { useEffect, useRef, type SyntheticEvent } from 'react'
+import './Components/shell.css'
+import { translate } from './extensions/translate'
+import { platform } from './platform'
+import { log } from './platform/logger'
+import { ScreenState } from './ui/ScreenState'
+import { defineScreen } from './ui/useScreenState'
+
+export interface WebPagePagamentoProps {
+  /** The charge's payment page, as the charge operation answered it. */
+  url?: string
+}
+
+/**
+ * Where a payment address opens: a page of the app's own origin inside the app; any other
+ * https: page in the system's browser (a page cannot tell whether another site allows being
+ * framed); anything else nowhere.
+ */
+export type DestinoPagamento = { tipo: 'app'; url: string } | { tipo: 'navegador'; url: string } | { tipo: 'recusado' }
+
+export function destinoPagamento(url: string | null | undefined, origem: string = window.location.origin): DestinoPagamento {
+  if (!url) return { tipo: 'recusado' }
+  let endereco: URL
+  try {
+    endereco = new URL(url, origem)
+  } catch {
+    return { tipo: 'recusado' }
+  }
+  if (endereco.origin === origem) return { tipo: 'app', url: endereco.href }
+  if (endereco.protocol === 'https:') return { tipo: 'navegador', url: endereco.href }
+  return { tipo: 'recusado' }
+}
+
+// The address carries the charge; the console names the page only.
+const PAGINA = 'WebPagePagamento'
+
+export class _WebPagePagamentoState extends ScreenState<WebPagePagamentoProps> {
+  /** Goes from false to true when the first page has finished loading, and stays. */
+  loaded = false
+  destino: DestinoPagamento = { tipo: 'recusado' }
+
+  initState(): void {
+    this.destino = destinoPagamento(this.props.url)
+    if (this.destino.tipo === 'recusado') log('Page not opened: ' + PAGINA + ' (address refused)')
+    if (this.destino.tipo === 'navegador') this.abreNavegador()
+  }
+
+  onPageStarted = (): void => {
+    log('Page started loading: ' + PAGINA)
+  }
+
+  onPageFinished = (): void => {
+    log('Page finished loading: ' + PAGINA)
+    if (!this.loaded) this.setState(() => (this.loaded = true))
+  }
+
+  abreNavegador = (): void => {
+    if (this.destino.tipo !== 'navegador') return
+    this.onPageStarted()
+    platform()
+      .device.urls.openExternal(this.destino.url)
+      .catch((e: unknown) => log('Erro ao abrir ' + PAGINA + ' ', e))
+  }
+}
+
+/** The page in a frame under the title bar; each page it loads is reported, a later one never brings the ring back. */
+function Quadro({ state, url }: { state: _WebPagePagamentoState; url: string }) {
+  const saindo = useRef<(() => void) | null>(null)
+  useEffect(() => {
+    state.onPageStarted()
+    return () => saindo.current?.()
+  }, [state])
+  const carregou = (e: SyntheticEvent<HTMLIFrameElement>) => {
+    state.onPageFinished()
+    saindo.current?.()
+    saindo.current = null
+    // Same origin: the next navigation inside the frame announces itself when this page goes.
+    const win = e.currentTarget.contentWindow
+    if (!win) return
+    const sai = () => state.onPageStarted()
+    win.addEventListener('pagehide', sai)
+    saindo.current = () => win.removeEventListener('pagehide', sai)
+  }
+  return <iframe src={url} title={translate('pagamento')} className="shell-webpage-frame" allow="payment" onLoad={carregou} />
+}
+
+function WebPagePagamentoView({ state }: { state: _WebPagePagamentoState }) {
+  const { destino } = state
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="" />
+          </IonButtons>
+          <IonTitle>{translate('pagamento')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="shell-webpage" scrollY={false}>
+        {destino.tipo === 'app' && <Quadro state={state} url={destino.url} />}
+        {destino.tipo === 'app' && !state.loaded && (
+          <div className="shell-webpage-ring">
+            <IonSpinner name="crescent" color="primary" />
+          </div>
+        )}
+        {destino.tipo === 'navegador' && (
+          <div className="shell-webpage-fora">
+            <IonButton onClick={state.abreNavegador}>{translate('pagar')}</IonButton>
+          </div>
+        )}
+      </IonContent>
+    </>
+  )
+}
+
+export const WebPagePagamento = defineScreen(_WebPagePagamentoState, WebPagePagamentoView, 'WebPagePagamento')

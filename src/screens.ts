@@ -1,0 +1,69 @@
+/**
+ * The screens of the profiles and areas, each fetched on first use: a patient's phone never
+ * loads the administrator's or the professional's code, and the login's first load stays small.
+ */
+import { lazyScreen } from './Components/lazyScreen'
+import type { TelaDadosConviteAmigoProps } from './Admin/telaDadosConviteAmigo'
+import type { TelaEnvNotProps } from './Admin/telaEnvNot'
+import type { TelaFaltaConsultaProps } from './Admin/telaFaltaConsulta'
+import type { TelaFichasMedicasProps } from './Admin/telaFichasMedicas'
+import type { TelaRelatorioProps } from './Admin/telaRelatorio'
+import type { TelaRelProfiProps } from './Admin/telaRelProfi'
+import type { TelaRelUsuProps } from './Admin/telaRelUsu'
+import type { TelaRelUsuInadProps } from './Admin/telaRelUsuInad'
+import type { TelaValoresDetalhadosProps } from './Admin/telaValoresDetalhados'
+import type { TelaConsultaProps } from './Profissional/telaConsulta'
+import type { TelaFichaMedicaProps } from './Profissional/telaFichaMedica'
+import type { TelaNovaConsultaProps } from './Profissional/telaNovaConsulta'
+import type { TelaSalaEsperaProps } from './Profissional/telaSalaEspera'
+import type { TelaAssinaturaProps } from './Usuario/telaAssinatura'
+import type { TelaPagosProps } from './Usuario/telaPagos'
+import type { TelaPlanosProps } from './Usuario/telaPlanos'
+
+// Homes
+export const TelaUsuario = lazyScreen<object>('TelaUsuario', () => import('./Usuario/telaUsuario').then((m) => m.TelaUsuario))
+export const TelaProfissional = lazyScreen<object>('TelaProfissional', () =>
+  import('./Profissional/telaProfissional').then((m) => m.TelaProfissional),
+)
+export const TelaAdmin = lazyScreen<object>('TelaAdmin', () => import('./Admin/telaAdmin').then((m) => m.TelaAdmin))
+
+// Patient
+export const TelaPlanos = lazyScreen<TelaPlanosProps>('TelaPlanos', () => import('./Usuario/telaPlanos').then((m) => m.TelaPlanos))
+export const TelaPagos = lazyScreen<TelaPagosProps>('TelaPagos', () => import('./Usuario/telaPagos').then((m) => m.TelaPagos))
+export const TelaAssinatura = lazyScreen<TelaAssinaturaProps>('TelaAssinatura', () =>
+  import('./Usuario/telaAssinatura').then((m) => m.TelaAssinatura),
+)
+
+// Professional
+export const TelaConsulta = lazyScreen<TelaConsultaProps>('TelaConsulta', () => import('./Profissional/telaConsulta').then((m) => m.TelaConsulta))
+export const TelaNovaConsulta = lazyScreen<TelaNovaConsultaProps>('TelaNovaConsulta', () =>
+  import('./Profissional/telaNovaConsulta').then((m) => m.TelaNovaConsulta),
+)
+export const TelaFichaMedica = lazyScreen<TelaFichaMedicaProps>('TelaFichaMedica', () =>
+  import('./Profissional/telaFichaMedica').then((m) => m.TelaFichaMedica),
+)
+export const TelaSalaEspera = lazyScreen<TelaSalaEsperaProps>('TelaSalaEspera', () =>
+  import('./Profissional/telaSalaEspera').then((m) => m.TelaSalaEspera),
+)
+
+// Administrator
+export const TelaEnvNot = lazyScreen<TelaEnvNotProps>('TelaEnvNot', () => import('./Admin/telaEnvNot').then((m) => m.TelaEnvNot))
+export const TelaRelatorio = lazyScreen<TelaRelatorioProps>('TelaRelatorio', () => import('./Admin/telaRelatorio').then((m) => m.TelaRelatorio))
+export const TelaFaltaConsulta = lazyScreen<TelaFaltaConsultaProps>('TelaFaltaConsulta', () =>
+  import('./Admin/telaFaltaConsulta').then((m) => m.TelaFaltaConsulta),
+)
+export const TelaRelUsu = lazyScreen<TelaRelUsuProps>('TelaRelUsu', () => import('./Admin/telaRelUsu').then((m) => m.TelaRelUsu))
+export const TelaDadosConviteAmigo = lazyScreen<TelaDadosConviteAmigoProps>('TelaDadosConviteAmigo', () =>
+  import('./Admin/telaDadosConviteAmigo').then((m) => m.TelaDadosConviteAmigo),
+)
+export const TelaRelUsuInad = lazyScreen<TelaRelUsuInadProps>('TelaRelUsuInad', () =>
+  import('./Admin/telaRelUsuInad').then((m) => m.TelaRelUsuInad),
+)
+export const TelaRelProfi = lazyScreen<TelaRelProfiProps>('TelaRelProfi', () => import('./Admin/telaRelProfi').then((m) => m.TelaRelProfi))
+export const TelaValoresDetalhados = lazyScreen<TelaValoresDetalhadosProps>('TelaValoresDetalhados', () =>
+  import('./Admin/telaValoresDetalhados').then((m) => m.TelaValoresDetalhados),
+)
+export const TelaFichasMedicas = lazyScreen<TelaFichasMedicasProps>('TelaFichasMedicas', () =>
+  import('./Admin/telaFichasMedicas').then((m) => m.TelaFichasMedicas),
+)
+
