@@ -185,12 +185,16 @@ describe('PaymentApi payments listener', () => {
   })
 })
 
+/** Milliseconds of a local time in March 2024. */
+function at(h: number, m: number, s: number, ms: number, day = 5): number {
+  return new Date(2024, 2, day, h, m, s, ms).getTime()
+}
+
 describe('PaymentApi revenue sums', () => {
   // 5 March 2024, São Paulo time; the dashboard's period is 00:00:00.000 to 23:59:59.000.
   const dia = new Date(2024, 2, 5, 12)
   const inicio = DateTimeUtil.removeHoraData(dia)
   const fim = DateTimeUtil.finalHoraData(dia)
-  const at = (h: number, m: number, s: number, ms: number, day = 5) => new Date(2024, 2, day, h, m, s, ms).getTime()
 
   it('sums the membership payments of both nodes with status exactly "paid", both ends included', async () => {
     setup({
