@@ -18,7 +18,7 @@ const SLOTS = [
   { hora: '10:00', label: '10h', limite: 1 },
 ]
 
-function booking(key: string, hora: unknown, tipoConsulta = 'C', extra: Record<string, unknown> = {}) {
+function booking(key: string, hora: unknown, tipoConsulta: unknown = 'C', extra: Record<string, unknown> = {}) {
   return { key, hora, tipoConsulta, extra: false, keyAgenda: `ag-${key}`, uid: 'u1', userKey: 'k1', ...extra }
 }
 
