@@ -154,6 +154,7 @@ describe('PaymentApi charges', () => {
   ])('answers its own text for %s', async (_, body) => {
     const t = setup()
     if (body !== null) cobranca(t, 500, body)
+    else t.p.router.failNext()
     expect(await gera('P', [item('Canal', 'pi1')], 10)).toEqual([false, SEM_RESPOSTA_COBRANCA])
     expect(await vinculos()).toEqual([])
   })
@@ -203,6 +204,7 @@ describe('PaymentApi charges', () => {
   ])('answers the fine’s failure text for %s', async (_, status, valor) => {
     const t = setup()
     if (status) cobranca(t, status, { message: 'x' })
+    else t.p.router.failNext()
     signIn(USUARIO)
     let result: Result | null = null
     await new PaymentApi().geraFaturaMulta(valor === null ? null : 35, 'M', 'D', (ok, v) => (result = [ok, v]))

@@ -132,6 +132,11 @@ export class ProcedimentoApi {
     stop?.()
   }
 
+  /** Stops what this instance listens to. */
+  dispose(): void {
+    this.stopListnerProcedimentoAtivosIndicado()
+  }
+
   /** One delivery: the list refilled from it, then the event, also after an empty or failed one. */
   onValueChangeProcedIndicadoByUser(snapshot: DataSnapshot): void {
     this.procedIndicadoByUser.length = 0

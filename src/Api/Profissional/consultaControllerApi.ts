@@ -64,6 +64,11 @@ export class ConsultaController {
     for (const stop of this.subscriptions.splice(0)) stop()
   }
 
+  /** Stops what this instance listens to. */
+  dispose(): void {
+    this.stopListenerConsulta()
+  }
+
   /** One delivery: the list refilled, newest first, then the event; a failed delivery raises none. */
   addConsultaLista(snapshot: DataSnapshot): void {
     this.listaConsultas.length = 0

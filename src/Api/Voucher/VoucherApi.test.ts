@@ -42,7 +42,8 @@ describe('VoucherApi look-ups', () => {
   })
 
   it('gives no voucher when the backend cannot be reached', async () => {
-    setup()
+    const t = setup()
+    t.p.router.failNext()
     const lines = logger.record()
     expect(await new VoucherApi().gcFunctionVoucherByCode('x1')).toBeNull()
     expect(lines.some((l) => l.startsWith('Erro'))).toBe(true)
@@ -64,6 +65,7 @@ describe('VoucherApi use check', () => {
 
   it('cannot check when the backend is unreachable, so no use is granted', async () => {
     const t = setup()
+    t.p.router.failNext()
     expect(await new VoucherApi().gcFuncCheckVoucherUsuarioByCodigo('pat1', 'doc10')).toBe('unchecked')
     expect(backendRequests(t)).toHaveLength(1)
   })
