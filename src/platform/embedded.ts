@@ -11,6 +11,7 @@ import type { HttpFetch } from './http'
 import { FetchingImageLoader } from './images'
 import type { Platform } from './index'
 import { LocalAuth, type SentEmail } from './local/auth'
+import { createBackendStandIn, type BackendStandIn } from './local/backend'
 import { EmbeddedDatabase } from './local/database/index'
 import { HttpRouter } from './local/http'
 import { memoryStore, readJson, webStore, type KeyValueStore } from './local/kv'
@@ -49,6 +50,8 @@ export interface EmbeddedPlatform extends Platform {
   readonly outbox: SentEmail[]
   /** The scripted device, when the platform runs with one (memory mode). */
   readonly scripted: ScriptedDevice | null
+  /** The operator's backend stand-in answering at the backend base, with the e-mails it "sent". */
+  readonly backend: BackendStandIn
   /** Forgets every account, object and recorded request (the demo's reset; the database is its own). */
   resetServices(): Promise<void>
   dispose(): Promise<void>
@@ -86,6 +89,9 @@ export function createEmbeddedPlatform(options: EmbeddedOptions = {}): EmbeddedP
   const device = options.device ?? scripted ?? createDeviceFeatures()
   const db = options.database ?? new EmbeddedDatabase({ now })
   const images = new FetchingImageLoader({ fetch: router.fetch, fetches: (url) => router.handles(url), fallBackToAddress: false })
+  // Tabs share one tree: a booking keeps its lock a moment longer, until the other tabs have its write.
+  const backend = createBackendStandIn({ db, auth, push: pushHub, settings, now, settleMs: browser ? 40 : 0 })
+  const unregisterBackend = router.register(settings.backendBase, backend.handler)
 
   return {
     kind: 'embedded',
@@ -103,14 +109,17 @@ export function createEmbeddedPlatform(options: EmbeddedOptions = {}): EmbeddedP
     pushDevice,
     outbox: auth.outbox,
     scripted,
+    backend,
     async resetServices() {
       auth.clearAll()
       auth.outbox.length = 0
+      backend.mails.length = 0
       await objectStore.clear()
       router.clearRecords()
     },
     async dispose() {
       detach()
+      unregisterBackend()
       pushHub.close()
       await db.close()
     },

@@ -1,0 +1,141 @@
+/**
+ * Charges at the payment provider: creation with the payment page link, and the page's two
+ * outcomes, paid and refused, with what a payment settles.
+ */
+import { AgendaConsultExtraProcPayment } from '../../../models/AgendaConsultExtraProcPayment'
+import { Payments } from '../../../models/Payments'
+import type { Database } from '../../database'
+import { actsFor, forbidden, providerId, userById, ymd, type Call, type Ctx } from './context'
+import { NamedLocks } from './lock'
+import { EMAIL_FORM, isPlainKey, json, Refusal } from './protocol'
+
+const TIPOS_COBRANCA = new Set(['P', 'CE', 'ML'])
+
+export async function gerarCobrancaIugu(ctx: Ctx, call: Call): Promise<Response> {
+  const b = call.body
+  const valor = b.cents('valor')
+  const planoNome = b.text('plano_nome')
+  const uid = b.filled('uid')
+  b.text('user_name')
+  const email = b.text('email')
+  b.text('dni')
+  b.text('user_sob_name')
+  const parcelas = b.has('parcelas') ? b.int('parcelas') : 1
+  const tipo = b.filled('tipo_pag')
+  const userKey = b.filled('userKey')
+  const keyAgenda = b.optionalText('keyAgenda')
+  for (const k of ['voucher', 'tipo_ident', 'picture_url', 'description', 'cep', 'numero']) if (b.has(k)) b.text(k)
+  if (!TIPOS_COBRANCA.has(tipo) || parcelas < 1 || parcelas > 12 || !isPlainKey(userKey)) throw b.invalid()
+  if (valor <= 0) throw new Refusal(400, 'O valor da cobrança deve ser maior que zero.')
+  if (email && !EMAIL_FORM.test(email.trim())) throw new Refusal(400, 'O e-mail do pagador não é válido.')
+
+  const payer = await userById(ctx.db, userKey)
+  if (!payer || payer.user.uid !== uid) throw new Refusal(400, 'Usuário não encontrado.')
+  if (!actsFor(call.caller, payer.user)) forbidden()
+
+  const ref = ctx.db.ref('payments').push()
+  const key = ref.key as string
+  const link = ctx.paymentLink(key)
+  const now = ctx.now()
+  await ref.set({
+    key,
+    captured: false,
+    date_created: new Date(now).toISOString(),
+    keyAgenda,
+    link_payment: link,
+    plano_nome: planoNome,
+    preference_id: providerId(),
+    status: 'ACTIVE',
+    status_detail: 'pending',
+    timestamp: now,
+    tipo_pago: tipo,
+    transaction_amount: valor / 100,
+    type: 'invoice',
+    uid,
+    userKey: payer.id,
+  })
+  return json({ payment_key: key, link })
+}
+
+// ---- the payment page's outcomes ------------------------------------------------------------
+
+export interface ChargeOutcome {
+  ok: boolean
+  /** The charge's status afterwards ("" when there is no such charge). */
+  status: string
+  message: string
+}
+
+const PAYABLE = new Set(['ACTIVE', 'in_process', 'rejected'])
+const REFUSABLE = new Set(['ACTIVE', 'in_process'])
+const pageLocks = new NamedLocks()
+
+/** The charge as stored, or null. */
+export async function readCharge(db: Database, paymentKey: string): Promise<Payments | null> {
+  if (!isPlainKey(paymentKey)) return null
+  const snap = await db.ref(`payments/${paymentKey}`).get()
+  if (!snap.exists()) return null
+  const p = Payments.fromJson(snap.val())
+  p.key = snap.key ?? paymentKey
+  return p
+}
+
+async function linksOf(db: Database, paymentKey: string): Promise<AgendaConsultExtraProcPayment[]> {
+  const snap = await db.ref('agenda_consult_proc_payment').orderByChild('payment_key').equalTo(paymentKey).get()
+  const out: AgendaConsultExtraProcPayment[] = []
+  snap.forEach((c) => {
+    out.push(AgendaConsultExtraProcPayment.fromJson(c.val()))
+  })
+  return out
+}
+
+/**
+ * Pays a charge: "paid" with the time and the capture, and what the payment buys: an extra
+ * consultation gives the patient one more paid credit; indicated procedures become paid; a
+ * penalty only settles itself. One write, so the patient never sees half of it.
+ */
+export function payCharge(db: Database, paymentKey: string, now: number = Date.now()): Promise<ChargeOutcome> {
+  return pageLocks.run(`charge-${paymentKey}`, async () => {
+    const charge = await readCharge(db, paymentKey)
+    if (!charge) return { ok: false, status: '', message: 'Cobrança não encontrada.' }
+    const status = charge.status ?? ''
+    if (!PAYABLE.has(status)) return { ok: false, status, message: status === 'paid' ? 'Esta cobrança já foi paga.' : 'Esta cobrança não pode ser paga.' }
+
+    const writes: Record<string, unknown> = {
+      [`payments/${paymentKey}/status`]: 'paid',
+      [`payments/${paymentKey}/status_detail`]: 'accredited',
+      [`payments/${paymentKey}/date_payment`]: now,
+      [`payments/${paymentKey}/captured`]: true,
+    }
+    const userKey = charge.userKey ?? ''
+    const patientExists = isPlainKey(userKey) && (await db.ref(`usuarios/${userKey}`).get()).exists()
+    if (charge.tipo_pago === 'CE' && patientExists) {
+      writes[`usuarios/${userKey}/pagoConsulta`] = true
+      writes[`usuarios/${userKey}/consultasExPagas`] = db.increment(1)
+    } else if (charge.tipo_pago === 'P') {
+      const dataPago = String(ymd(new Date(now)))
+      for (const link of await linksOf(db, paymentKey)) {
+        for (const key of link.keyProcIndicado) {
+          if (!isPlainKey(key) || !(await db.ref(`procedimentos_indicado/${key}`).get()).exists()) continue
+          writes[`procedimentos_indicado/${key}/pago`] = true
+          writes[`procedimentos_indicado/${key}/dataPago`] = dataPago
+        }
+      }
+      if (patientExists) writes[`usuarios/${userKey}/pagoProcedimento`] = true
+    }
+    await db.ref().update(writes)
+    return { ok: true, status: 'paid', message: 'Pagamento aprovado.' }
+  })
+}
+
+/** Refuses a charge: it stays unpaid, "rejected", and can be paid later. */
+export function refuseCharge(db: Database, paymentKey: string): Promise<ChargeOutcome> {
+  return pageLocks.run(`charge-${paymentKey}`, async () => {
+    const charge = await readCharge(db, paymentKey)
+    if (!charge) return { ok: false, status: '', message: 'Cobrança não encontrada.' }
+    const status = charge.status ?? ''
+    if (!REFUSABLE.has(status)) return { ok: false, status, message: status === 'paid' ? 'Esta cobrança já foi paga.' : 'Esta cobrança já foi recusada.' }
+    await db.ref(`payments/${paymentKey}`).update({ status: 'rejected', status_detail: 'cc_rejected_other_reason' })
+    return { ok: true, status: 'rejected', message: 'Pagamento recusado.' }
+  })
+}

@@ -1,0 +1,123 @@
+/**
+ * The booking screen's own capacity rules, applied again when a booking arrives: two patients
+ * looking at the same free place must not both get it.
+ */
+import type { DataHorario } from '../../../models/DataHorario'
+import type { DiaBloqueado } from '../../../models/DiaBloqueado'
+import type { FaixaHoraria } from '../../../models/FaixaHoraria'
+import type { Marcada } from '../../../models/Marcada'
+import type { Procedimento } from '../../../models/Procedimento'
+import type { Usuario } from '../../../models/Usuario'
+
+/**
+ * Minutes after midnight of a time-of-day text: "HH:mm" with exactly two parts, otherwise the
+ * first part is the hour ("9" is 09:00); null when a part is not a whole number.
+ */
+export function minutesOf(hora: string): number | null {
+  const parts = hora.split(':')
+  const h = parts[0]?.trim() ?? ''
+  const m = parts.length === 2 ? parts[1].trim() : '0'
+  if (!/^\d{1,2}$/.test(h) || !/^\d{1,2}$/.test(m)) return null
+  return Number(h) * 60 + Number(m)
+}
+
+/** A slot start for the procedure rules: an hour alone is read as that hour at ":00". */
+function startOf(hora: string): number | null {
+  return minutesOf(hora.length === 5 ? hora : `${hora.padStart(2, '0')}:00`)
+}
+
+/** Monday 1 .. Sunday 7. */
+export function weekdayOf(date: Date): number {
+  return ((date.getDay() + 6) % 7) + 1
+}
+
+/** Equal starts or equal ends overlap; ranges that only touch do not. */
+export function overlaps(s1: number, e1: number, s2: number, e2: number): boolean {
+  return (s1 > s2 && s1 < e2) || (e1 > s2 && e1 < e2) || (s1 < s2 && e1 > e2) || s1 === s2 || e1 === e2
+}
+
+export type SlotVerdict = 'free' | 'full' | 'no-slot'
+
+/**
+ * Evaluations and consultations: the day's override for exactly this hour, else the default
+ * slot; a limit of 0 blocks it; open bookings that are not procedures take its places.
+ */
+export function consultationSlot(hora: string, defaults: DataHorario[], overrides: DiaBloqueado[], bookings: Marcada[]): SlotVerdict {
+  const override = overrides.find((o) => o.hora === hora)
+  const limite = override ? (override.limite ?? 0) : defaults.find((d) => d.hora === hora)?.limite
+  if (limite === undefined) return 'no-slot'
+  if (limite === 0) return 'full'
+  const taken = bookings.filter((b) => b.hora === hora && b.tipoConsulta !== 'P' && !b.realizada).length
+  return taken < limite ? 'free' : 'full'
+}
+
+export interface ProcedureSlotInput {
+  hora: string
+  weekday: number
+  procedimento: Procedimento
+  /** `doctID` of the indicated procedure: for a return visit only that professional can do it. */
+  indicatedBy: string
+  professionals: Usuario[]
+  catalogue: Procedimento[]
+  blocked: FaixaHoraria[]
+  bookings: Marcada[]
+}
+
+/**
+ * Extra procedures: some professional who performs it works a range that holds the whole
+ * procedure and is not blocked then, and the minutes the open procedure bookings of those
+ * professionals' procedures take in the window leave room for this one.
+ */
+export function procedureSlotFree(input: ProcedureSlotInput): boolean {
+  const { procedimento: p, weekday } = input
+  const S = startOf(input.hora)
+  if (S === null) return false
+  const T = p.tempo ?? 0
+  const E = S + T
+
+  const candidates = p.retorno
+    ? input.professionals.filter((u) => u.uid === input.indicatedBy)
+    : input.professionals.filter((u) => p.key !== undefined && u.procedimentos.includes(p.key))
+
+  const ranges = (u: Usuario) =>
+    u.agendaP
+      .filter((d) => d.dia === weekday)
+      .flatMap((d) => d.faixas)
+      .map((f) => ({ ini: minutesOf(f.iniFaixa ?? ''), fim: minutesOf(f.fimFaixa ?? '') }))
+      .filter((r): r is { ini: number; fim: number } => r.ini !== null && r.fim !== null)
+
+  const eligible = candidates.filter((u) => {
+    const blocks = input.blocked.filter((b) => !b.keyPro || b.keyPro === u.id)
+    return ranges(u).some(
+      (r) =>
+        r.ini <= S &&
+        S < r.fim &&
+        E <= r.fim &&
+        !blocks.some((b) => {
+          const bi = minutesOf(b.iniFaixa ?? '')
+          const bf = minutesOf(b.fimFaixa ?? '')
+          return bi !== null && bf !== null && overlaps(S, E, bi, bf)
+        }),
+    )
+  })
+  if (eligible.length === 0) return false
+
+  const keys = new Set(eligible.flatMap((u) => u.procedimentos))
+  const counted = input.bookings.filter((b) => b.tipoConsulta === 'P' && !b.realizada && keys.has(b.keyProcIndicado))
+
+  let booked = 0
+  for (const b of counted) {
+    const bS = startOf(b.hora ?? '')
+    const proc = input.catalogue.find((c) => c.key === b.keyProcIndicado)
+    // A booking whose procedure left the catalogue cannot be measured: nothing is offered then.
+    if (bS === null || !proc) return false
+    const bE = bS + (proc.tempo ?? 0)
+    if (!(bS === S || (bS < S && S < bE) || (S < bS && bS < E))) continue
+    if (T > 30) booked += bS === S ? bE - bS : bS < S ? bE - S : E - bS
+    else booked += bE - S
+  }
+
+  let capacity = 0
+  for (const u of eligible) for (const r of ranges(u)) if (r.ini <= S && S < r.fim) capacity += r.fim - S
+  return capacity >= booked + T
+}
