@@ -475,9 +475,12 @@ for (const subject of [embedded(), hosted()]) {
         await r.child('m3/plan').set('silver')
         await r.child('m2').update({ plan: 'gold' })
         await r.child('m1/age').set(31)
-        await until(() => silver.seen.length === 3, 'changes')
+        await r.child('m8').set({ plan: 'silver' })
+        await r.child('m3').remove()
+        await r.set({ m9: { plan: 'silver' }, m1: { plan: 'gold' } })
+        await until(() => silver.seen.length === 6, 'changes')
         await quiet()
-        expect(silver.seen).toEqual([['m2'], ['m2', 'm3'], ['m3']])
+        expect(silver.seen).toEqual([['m2'], ['m2', 'm3'], ['m3'], ['m3', 'm8'], ['m8'], ['m9']])
       })
 
       it('child events of a limited query follow its window', async () => {

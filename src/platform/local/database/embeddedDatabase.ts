@@ -12,7 +12,7 @@ import { isValidPathString, splitPath } from '../../database-keys'
 import { log } from '../../logger'
 import { PushIds } from './pushId'
 import {
-  DEFAULT_PARAMS, PRIORITY_INDEX, compareChildren, loadsAllData, orderedChildren, queryId, queryView,
+  DEFAULT_PARAMS, PRIORITY_INDEX, compareChildren, loadsAllData, orderedChildren, queryId, queryView, rangeTest, resultOrder,
   withEndAt, withEqualTo, withLimit, withOrderByChild, withOrderByKey, withOrderByValue, withStartAt,
   type Index, type QueryParams,
 } from './query'
@@ -49,6 +49,10 @@ interface View {
   readonly path: readonly string[]
   readonly params: QueryParams
   readonly id: string
+  /** The order results are given in */
+  readonly order: Index
+  /** The range test of a range query without a limit (such views follow changes child by child) */
+  readonly test?: (key: string, node: Node) => boolean
   cache: Node | undefined
   readonly regs: Registration[]
 }
@@ -230,7 +234,7 @@ export class EmbeddedDatabase implements Database {
     const fault = this.takeFault('get', q.segments)
     if (fault) return Promise.reject(fault)
     const node = queryView(nodeAt(this.root, q.segments), q.params)
-    return Promise.resolve(new LocalSnapshot(q.segments.at(-1) ?? null, node, q.params.index))
+    return Promise.resolve(new LocalSnapshot(q.segments.at(-1) ?? null, node, resultOrder(q.params)))
   }
 
   /** @internal set, update and remove at `base`: all paths of one call change together. */
@@ -268,11 +272,11 @@ export class EmbeddedDatabase implements Database {
       const events: Array<() => void> = []
       const key = view.path.at(-1) ?? null
       if (kind === 'value') {
-        const snapshot = new LocalSnapshot(key, view.cache, view.params.index)
+        const snapshot = new LocalSnapshot(key, view.cache, view.order)
         events.push(() => deliver(reg, snapshot))
       } else if (kind === 'child_added') {
-        for (const [childKey, child] of orderedChildren(view.cache, view.params.index)) {
-          const snapshot = new LocalSnapshot(childKey, child, view.params.index)
+        for (const [childKey, child] of orderedChildren(view.cache, view.order)) {
+          const snapshot = new LocalSnapshot(childKey, child, view.order)
           events.push(() => deliver(reg, snapshot))
         }
       }
@@ -394,7 +398,8 @@ export class EmbeddedDatabase implements Database {
     const id = queryId(params)
     let view = node.views.get(id)
     if (!view) {
-      view = { path: [...path], params, id, cache: queryView(nodeAt(this.root, path), params), regs: [] }
+      const test = (params.start || params.end) && !params.limit ? rangeTest(params) : undefined
+      view = { path: [...path], params, id, order: resultOrder(params), test, cache: queryView(nodeAt(this.root, path), params), regs: [] }
       node.views.set(id, view)
     }
     return view
@@ -445,7 +450,7 @@ export class EmbeddedDatabase implements Database {
     this.collect(this.listeners, [], changed, views)
     const events: Array<() => void> = []
     for (const view of views) {
-      const next = queryView(nodeAt(this.root, view.path), view.params)
+      const next = this.nextView(view, changed)
       const prev = view.cache
       if (next === prev) continue
       view.cache = next
@@ -453,6 +458,37 @@ export class EmbeddedDatabase implements Database {
       viewEvents(view, prev, next, events)
     }
     this.raise(events)
+  }
+
+  /**
+   * What a view sees after a change. A range query without a limit, changed only below its
+   * children, is worked out again for the touched children alone.
+   */
+  private nextView(view: View, changed: ReadonlyArray<readonly string[]>): Node | undefined {
+    const source = nodeAt(this.root, view.path)
+    const test = view.test
+    if (!test || !(source instanceof Branch)) return queryView(source, view.params)
+    const depth = view.path.length
+    const touched = new Set<string>()
+    for (const path of changed) {
+      if (path.length <= depth) {
+        if (isPrefix(path, view.path)) return queryView(source, view.params)
+      } else if (isPrefix(view.path, path)) touched.add(path[depth])
+    }
+    const prev = view.cache instanceof Branch ? view.cache : undefined
+    let map: Map<string, Node> | null = null
+    for (const key of touched) {
+      const child = source.children.get(key)
+      const inside = child !== undefined && test(key, child)
+      const before = prev?.children.get(key)
+      if (inside ? before !== child : before !== undefined) {
+        map ??= new Map(prev?.children)
+        if (inside) map.set(key, child)
+        else map.delete(key)
+      }
+    }
+    if (!map) return view.cache
+    return map.size ? new Branch(map) : undefined
   }
 
   /** Runs deliveries in order; deliveries caused by a delivery run after the current ones. */
@@ -482,7 +518,7 @@ function deliver(reg: Registration, snapshot: DataSnapshot): void {
 function viewEvents(view: View, prev: Node | undefined, next: Node | undefined, out: Array<() => void>): void {
   const ready = view.regs.filter((r) => r.active && r.ready)
   if (!ready.length) return
-  const index = view.params.index
+  const index = view.order
   if (ready.some((r) => r.kind !== 'value')) {
     const before = prev instanceof Branch ? prev.children : undefined
     const after = next instanceof Branch ? next.children : undefined

@@ -34,6 +34,18 @@ export function loadsAllData(p: QueryParams): boolean {
   return !p.start && !p.end && !p.limit
 }
 
+/**
+ * The order a query's results are walked in. Children found by an equality on their value all
+ * tie on it, so they go by key: the same order, without comparing values again.
+ */
+export function resultOrder(p: QueryParams): Index {
+  const { start, end, index } = p
+  if ((index.kind === 'child' || index.kind === 'value') && start && end && start.name === undefined && end.name === undefined && start.value === end.value) {
+    return PRIORITY_INDEX
+  }
+  return index
+}
+
 /** One text per distinct query, so listeners of equal queries share a view. */
 export function queryId(p: QueryParams): string {
   if (loadsAllData(p) && p.index.kind === 'priority') return 'default'
@@ -73,17 +85,42 @@ export function compareChildren(index: Index, aKey: string, aNode: Node | undefi
   return c !== 0 ? c : nameCompare(aKey, bKey)
 }
 
-/** Orders a child against a bound. */
-function compareToBound(index: Index, key: string, node: Node | undefined, bound: Bound, boundName: string): number {
-  if (index.kind === 'key') return nameCompare(key, String(bound.value))
-  const c = compareNodes(indexedValue(index, node), leafOf(bound.value))
-  return c !== 0 ? c : nameCompare(key, boundName)
-}
-
-function inRange(p: QueryParams, key: string, node: Node): boolean {
-  if (p.start && compareToBound(p.index, key, node, p.start, p.start.name ?? MIN_NAME) < 0) return false
-  if (p.end && compareToBound(p.index, key, node, p.end, p.end.name ?? MAX_NAME) > 0) return false
-  return true
+/** The test of a child against the query's range, worked out once per query. */
+export function rangeTest(p: QueryParams): (key: string, node: Node) => boolean {
+  const index = p.index
+  if (index.kind === 'key') {
+    const start = p.start ? String(p.start.value) : undefined
+    const end = p.end ? String(p.end.value) : undefined
+    return (key) => (start === undefined || nameCompare(key, start) >= 0) && (end === undefined || nameCompare(key, end) <= 0)
+  }
+  const single = index.kind === 'child' && index.path.length === 1 ? index.path[0] : undefined
+  const extract =
+    single !== undefined
+      ? (node: Node) => (node instanceof Branch ? node.children.get(single) : undefined)
+      : (node: Node) => indexedValue(index, node)
+  const start = p.start
+  const end = p.end
+  if (start && end && start.name === undefined && end.name === undefined && start.value === end.value) {
+    // equalTo without a key: same type and same value (missing for null)
+    const wanted = leafOf(start.value)
+    return (_, node) => extract(node) === wanted
+  }
+  const startLeaf = start ? leafOf(start.value) : undefined
+  const endLeaf = end ? leafOf(end.value) : undefined
+  const startName = start?.name ?? MIN_NAME
+  const endName = end?.name ?? MAX_NAME
+  return (key, node) => {
+    const v = extract(node)
+    if (start) {
+      const c = compareNodes(v, startLeaf)
+      if (c < 0 || (c === 0 && nameCompare(key, startName) < 0)) return false
+    }
+    if (end) {
+      const c = compareNodes(v, endLeaf)
+      if (c > 0 || (c === 0 && nameCompare(key, endName) > 0)) return false
+    }
+    return true
+  }
 }
 
 /** What a query at a location sees of the node there. */
@@ -91,10 +128,24 @@ export function queryView(node: Node | undefined, p: QueryParams): Node | undefi
   if (loadsAllData(p)) return node
   // a filtered query over a leaf sees nothing, as in the hosted client
   if (!(node instanceof Branch)) return undefined
-  let entries: Array<[string, Node]> = []
-  for (const entry of node.children) {
-    if (inRange(p, entry[0], entry[1])) entries.push(entry)
+  const test = p.start || p.end ? rangeTest(p) : undefined
+  if (!p.limit && test) {
+    // in key order, so the view keeps the order already worked out for the node
+    const map = new Map<string, Node>()
+    const children = node.children
+    for (const key of node.keys()) {
+      const child = children.get(key) as Node
+      if (test(key, child)) map.set(key, child)
+    }
+    if (map.size === node.size) return node
+    return map.size ? new Branch(map, [...map.keys()]) : undefined
   }
+  let entries: Array<[string, Node]> = []
+  if (test) {
+    node.children.forEach((child, key) => {
+      if (test(key, child)) entries.push([key, child])
+    })
+  } else entries = [...node.children]
   if (p.limit && entries.length > p.limit.count) {
     sortEntries(p.index, entries)
     entries = p.limit.from === 'first' ? entries.slice(0, p.limit.count) : entries.slice(entries.length - p.limit.count)
@@ -104,8 +155,14 @@ export function queryView(node: Node | undefined, p: QueryParams): Node | undefi
 }
 
 export function sortEntries(index: Index, entries: Array<[string, Node]>): void {
-  if (index.kind === 'key' || index.kind === 'priority') entries.sort((a, b) => nameCompare(a[0], b[0]))
-  else entries.sort((a, b) => compareChildren(index, a[0], a[1], b[0], b[1]))
+  if (index.kind === 'key' || index.kind === 'priority') {
+    entries.sort((a, b) => nameCompare(a[0], b[0]))
+    return
+  }
+  // read each child's ordering value once, not once per comparison
+  const decorated = entries.map((entry) => ({ entry, value: indexedValue(index, entry[1]) }))
+  decorated.sort((a, b) => compareNodes(a.value, b.value) || nameCompare(a.entry[0], b.entry[0]))
+  for (let i = 0; i < decorated.length; i++) entries[i] = decorated[i].entry
 }
 
 /** The children of a node in index order. */

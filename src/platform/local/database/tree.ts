@@ -50,6 +50,9 @@ const INT_KEY = /^-?(0*)\d{1,10}$/
 
 /** The key read as a 32-bit integer, or null. */
 function keyAsInt(key: string): number | null {
+  // most keys are push keys or words: skip the pattern unless the key starts like a number
+  const c = key.charCodeAt(0)
+  if (c !== 45 && (c < 48 || c > 57)) return null
   if (!INT_KEY.test(key)) return null
   const n = Number(key)
   return n >= -2147483648 && n <= 2147483647 ? n : null
@@ -146,6 +149,11 @@ function setFrom(node: Node | undefined, path: readonly string[], depth: number,
 
 const ARRAY_KEY = /^(0|[1-9]\d*)$/
 
+function isArrayKey(key: string): boolean {
+  const c = key.charCodeAt(0)
+  return c >= 48 && c <= 57 && ARRAY_KEY.test(key)
+}
+
 function defineKey(target: Record<string, unknown>, key: string, value: unknown): void {
   // "__proto__" is a valid key: store it as an own property, never as the prototype
   if (key === '__proto__') Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true })
@@ -164,7 +172,7 @@ export function toVal(node: Node | undefined): unknown {
   let max = 0
   for (const key of node.keys()) {
     defineKey(obj, key, toVal(node.children.get(key)))
-    if (allIndexes && ARRAY_KEY.test(key)) max = Math.max(max, Number(key))
+    if (allIndexes && isArrayKey(key)) max = Math.max(max, Number(key))
     else allIndexes = false
   }
   if (allIndexes && max < 2 * node.size) {

@@ -1,0 +1,53 @@
+/**
+ * Figures of the embedded database (npm run bench). Targets: a child-equality query over
+ * 10,000 children under 10 ms; one write delivered to 100 listeners under 5 ms.
+ */
+import { bench, describe } from 'vitest'
+import { EmbeddedDatabase } from './embeddedDatabase'
+
+const users: Record<string, unknown> = {}
+for (let i = 0; i < 10_000; i++) {
+  users[`u${String(i).padStart(5, '0')}`] = { nome: `Pessoa ${i}`, nomeC: `pessoa ${i}`, perfil: i % 5 === 0 ? 1 : 2, plano: `p${i % 7}`, ativo: i % 3 !== 0 }
+}
+const db = new EmbeddedDatabase({ initial: { usuarios: users } })
+
+const fanOut = new EmbeddedDatabase({ initial: { agenda: { dia: { count: 0 } } } })
+let delivered = 0
+for (let i = 0; i < 100; i++) fanOut.ref('agenda/dia').onValue(() => delivered++)
+
+// the same fan-out through queries: 100 listeners, each on its own patient's records among 1,000
+const records: Record<string, unknown> = {}
+for (let i = 0; i < 1000; i++) records[`r${i}`] = { pacienteID: `p${i % 100}`, status: 0 }
+const queries = new EmbeddedDatabase({ initial: { procedimentos_indicado: records } })
+let queried = 0
+for (let i = 0; i < 100; i++) queries.ref('procedimentos_indicado').orderByChild('pacienteID').equalTo(`p${i}`).onValue(() => queried++)
+await Promise.resolve()
+let n = 0
+
+describe('embedded database', () => {
+  bench('orderByChild + equalTo over 10,000 children, reading every match (target < 10 ms)', async () => {
+    const snap = await db.ref('usuarios').orderByChild('perfil').equalTo(1).get()
+    let count = 0
+    snap.forEach((child) => {
+      if (child.val()) count++
+    })
+    if (count !== 2000) throw new Error(`expected 2000 matches, got ${count}`)
+  })
+
+  bench('prefix search with limitToFirst(20) over 10,000 children (target < 10 ms)', async () => {
+    const snap = await db.ref('usuarios').orderByChild('nomeC').startAt('pessoa 12').endAt('pessoa 12\uf8ff').limitToFirst(20).get()
+    if (snap.size !== 20) throw new Error(`expected 20, got ${snap.size}`)
+  })
+
+  bench('one write delivered to 100 value listeners (target < 5 ms)', async () => {
+    const before = delivered
+    await fanOut.ref('agenda/dia/count').set(++n)
+    if (delivered - before !== 100) throw new Error(`expected 100 deliveries, got ${delivered - before}`)
+  })
+
+  bench('one write seen by 100 query listeners over 1,000 children, one of them delivered', async () => {
+    const before = queried
+    await queries.ref('procedimentos_indicado/r7/status').set(++n)
+    if (queried - before !== 1) throw new Error(`expected 1 delivery, got ${queried - before}`)
+  })
+})
