@@ -81,14 +81,14 @@ describe('root page', () => {
     const pedidos: string[] = []
     const fetch = p.fetch
     Object.assign(p, {
-      fetch: (input: RequestInfo | URL, init?: RequestInit) => {
-        pedidos.push(String(input instanceof Request ? input.url : input))
+      fetch: (input: string, init?: RequestInit) => {
+        pedidos.push(input)
         return fetch(input, init)
       },
     })
     const { state } = abre()
     await ate(() => state.page === UsuarioPerfil.USUARIO)
-    expect(pedidos.some((u) => u.endsWith('GetPlanos'))).toBe(true)
+    await ate(() => pedidos.some((u) => u.endsWith('GetPlanos')))
   })
 
   it('offline: "sem_conex", the sign-out finishes, then a fresh "/" closes the message', async () => {
