@@ -50,10 +50,14 @@ export async function openEmbeddedDatabase(options: OpenEmbeddedOptions): Promis
   if (store) {
     const saved = store
     const saver = new DebouncedSaver(saved, () => db.exportAll(), options.saveDelayMs ?? 200)
-    db.onChange(() => saver.changed())
+    let open = true
+    db.onChange(() => {
+      if (open) saver.changed()
+    })
     const onHide = () => void saver.flush()
     globalThis.addEventListener?.('pagehide', onHide)
     db.onClose(async () => {
+      open = false
       globalThis.removeEventListener?.('pagehide', onHide)
       await saver.flush()
       saved.close()
