@@ -90,6 +90,8 @@ function hosted(): Subject {
       const script = resolve(process.cwd(), 'scripts/firebase-server.cjs')
       const proc = spawn(process.execPath, [script], { env: { ...process.env, RTDB_PORT: String(port) }, stdio: ['ignore', 'pipe', 'pipe'] })
       server = proc
+      // never leave the server behind, even when the run is cut short
+      process.once('exit', () => proc.kill('SIGTERM'))
       await new Promise<void>((resolve, reject) => {
         proc.once('error', reject)
         proc.once('exit', (code) => reject(new Error(`protocol server ended (${code})`)))
@@ -313,6 +315,27 @@ for (const subject of [embedded(), hosted()]) {
         await r.child('v').set(2).then(() => order.push('resolved'))
         await r.child('v').remove().then(() => order.push('resolved'))
         expect(order).toEqual(['event null', 'event 2', 'resolved', 'event null', 'resolved'])
+      })
+
+      it('a listener may write and unsubscribe from inside its own delivery', async () => {
+        const r = await open()
+        const seen: unknown[] = []
+        r.child('mensagem').onValue((s) => {
+          seen.push(s.val())
+          if (s.val() === 'Sala 2') void r.child('mensagem').set('')
+        })
+        const once: unknown[] = []
+        const stop = r.child('mensagem').onValue((s) => {
+          once.push(s.val())
+          stop()
+        })
+        await until(() => seen.length === 1 && once.length === 1, 'first deliveries')
+        await r.child('mensagem').set('Sala 2')
+        await until(() => seen.length === 3, 'the write back')
+        await quiet()
+        expect(seen).toEqual([null, 'Sala 2', ''])
+        expect(once).toEqual([null])
+        expect((await r.child('mensagem').get()).val()).toBe('')
       })
 
       it("another client's listeners see the writes", async () => {
