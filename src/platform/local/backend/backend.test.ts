@@ -115,6 +115,50 @@ async function book(user: Usuario, a: Agenda): Promise<Result> {
   return result
 }
 
+const procBooking = (hora: string, keyProcIndicado = 'prCanal', keyProcIndTab = 'pi1') =>
+  booking(hora, 'P', { extra: true, nomeProcedimento: 'Canal', keyProcIndicado, keyProcIndTab })
+
+async function cancelBooking(a: Agenda): Promise<Result> {
+  let result: Result = [false, 'no callback']
+  await new AgendaApi().finalizCancelament(a, (ok, t) => (result = [ok, t]))
+  return result
+}
+
+async function charge(tipo: string, itens: ProcedIndcadoAgenda[] = [], valor = 0): Promise<Result> {
+  const ana = await signIn('uana@demo.test', 'uAna')
+  let result: Result = [false, 'no callback']
+  const a = booking('09:00', tipo, { extra: true })
+  await new PaymentApi().GeraNewPagamento(a, ana, Plano.fromJson(PLANO), itens, valor, 1, (ok, v) => (result = [ok, v]))
+  return result
+}
+
+async function onlyCharge(): Promise<Payments> {
+  const all = Object.values((await val('payments')) ?? {})
+  expect(all).toHaveLength(1)
+  return Payments.fromJson(all[0])
+}
+
+const item = async (procKey: string, indKey: string) =>
+  new ProcedIndcadoAgenda(
+    Procedimento.fromJson(await val(`procedimiento/${procKey}`)),
+    ProcedimentosIndicado.fromJson(await val(`procedimentos_indicado/${indKey}`)),
+  )
+
+async function subscribe(user: Usuario, plano: Record<string, unknown>, cartao = CARD): Promise<Result> {
+  const plan = Plano.fromJson(plano)
+  return new PaymentApi().gerarAssinatura(user, cartao, 'Ana Souza', '123', '12', '2031', plan, plan.valorTaxa ?? 0, (ok, t): Result => [ok, t])
+}
+
+const create = (email: string) =>
+  new Promise<[boolean, string, string]>((r) => void new UsuarioApi().callFunctionCreateUsuario(email, 'senha123', 'Nova Pessoa', (ok, m, c) => r([ok, m, c])))
+
+const deleteUser = (u: Usuario) => new Promise<Result>((r) => void new UsuarioApi().deleteUsuario(u, (ok, t) => r([ok, t])))
+
+const changeCredentials = (uid: string) =>
+  new Promise<Result>((r) => void new UsuarioApi().callFunctionUpdatePassEmailUsuario(uid, 'ana.nova@demo.test', 'outra123', (ok, t) => r([ok, t])))
+
+const otherProcedure = (k: string) => ({ hora: '10:00', tipoConsulta: 'P', keyProcIndicado: 'prCanal', uid: k, userKey: k, key: k, keyAgenda: k, extra: true })
+
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date(NOW))
@@ -233,9 +277,6 @@ describe('bookings', () => {
   })
 
   describe('extra procedures', () => {
-    const procBooking = (hora: string, keyProcIndicado = 'prCanal', keyProcIndTab = 'pi1') =>
-      booking(hora, 'P', { extra: true, nomeProcedimento: 'Canal', keyProcIndicado, keyProcIndTab })
-
     it('books within a professional\'s range and refuses where the procedure does not fit', async () => {
       const ana = await signIn('uana@demo.test', 'uAna')
       // 60 minutes from 11:00 still ends at 12:00; there is no 11:30 slot, so the table is short.
@@ -250,10 +291,9 @@ describe('bookings', () => {
       await p.db.ref(`agenda/dias_bloqueados_pro/${DAY}/f1`).set({ iniFaixa: '09:30', fimFaixa: '10:00', keyPro: '' })
       expect(await book(ana, procBooking('09:00'))).toEqual([false, MSG_SEM_VAGA])
       // From 10:00 the one professional has two hours: one canal booked leaves room for one more.
-      const other = (k: string) => ({ hora: '10:00', tipoConsulta: 'P', keyProcIndicado: 'prCanal', uid: k, userKey: k, key: k, keyAgenda: k, extra: true })
-      await p.db.ref(`agenda/marcada/${DAY}`).set({ b1: other('b1') })
+      await p.db.ref(`agenda/marcada/${DAY}`).set({ b1: otherProcedure('b1') })
       expect((await book(ana, procBooking('10:00')))[0]).toBe(true)
-      await p.db.ref(`agenda/marcada/${DAY}`).set({ b1: other('b1'), b2: other('b2') })
+      await p.db.ref(`agenda/marcada/${DAY}`).set({ b1: otherProcedure('b1'), b2: otherProcedure('b2') })
       expect(await book(ana, procBooking('10:00'))).toEqual([false, MSG_SEM_VAGA])
     })
 
@@ -265,12 +305,6 @@ describe('bookings', () => {
   })
 
   describe('cancellation', () => {
-    async function cancel(a: Agenda): Promise<Result> {
-      let result: Result = [false, 'no callback']
-      await new AgendaApi().finalizCancelament(a, (ok, t) => (result = [ok, t]))
-      return result
-    }
-
     it('removes both copies, gives back a paid credit and makes a procedure bookable again', async () => {
       let ana = await signIn('uana@demo.test', 'uAna')
       const [, ce] = await book(ana, booking('09:00', 'CE', { extra: true }))
@@ -280,7 +314,7 @@ describe('bookings', () => {
       await p.db.ref('usuarios/uAna/consultasExPagas').set(0)
 
       ana = await read('uAna')
-      for (const a of ana.agenda) expect(await cancel(a)).toEqual([true, 'A consulta foi cancelada!'])
+      for (const a of ana.agenda) expect(await cancelBooking(a)).toEqual([true, 'A consulta foi cancelada!'])
       expect(await val(`agenda/marcada/${DAY}`)).toBeNull()
       const after = await read('uAna')
       expect(after.agenda).toEqual([])
@@ -291,7 +325,7 @@ describe('bookings', () => {
 
     it('fails for a booking that is not there', async () => {
       const ana = await signIn('uana@demo.test', 'uAna')
-      expect(await cancel(booking('09:00', 'C', { key: 'nope' }))).toEqual([false, '¡Se produjo un error al cancelar la consulta!'])
+      expect(await cancelBooking(booking('09:00', 'C', { key: 'nope' }))).toEqual([false, '¡Se produjo un error al cancelar la consulta!'])
       expect(ana.agenda).toEqual([])
     })
 
@@ -315,26 +349,6 @@ describe('bookings', () => {
 })
 
 describe('charges and the payment page', () => {
-  async function charge(tipo: string, itens: ProcedIndcadoAgenda[] = [], valor = 0): Promise<Result> {
-    const ana = await signIn('uana@demo.test', 'uAna')
-    let result: Result = [false, 'no callback']
-    const a = booking('09:00', tipo, { extra: true })
-    await new PaymentApi().GeraNewPagamento(a, ana, Plano.fromJson(PLANO), itens, valor, 1, (ok, v) => (result = [ok, v]))
-    return result
-  }
-
-  async function onlyCharge(): Promise<Payments> {
-    const all = Object.values((await val('payments')) ?? {})
-    expect(all).toHaveLength(1)
-    return Payments.fromJson(all[0])
-  }
-
-  const item = async (procKey: string, indKey: string) =>
-    new ProcedIndcadoAgenda(
-      Procedimento.fromJson(await val(`procedimiento/${procKey}`)),
-      ProcedimentosIndicado.fromJson(await val(`procedimentos_indicado/${indKey}`)),
-    )
-
   it('creates an open charge whose link is the payment page; paying an extra consultation gives one more credit', async () => {
     const [ok, link] = await charge('CE', [], 80)
     expect(ok).toBe(true)
@@ -389,11 +403,6 @@ describe('charges and the payment page', () => {
 })
 
 describe('subscriptions', () => {
-  async function subscribe(user: Usuario, plano: Record<string, unknown>, cartao = CARD): Promise<Result> {
-    const plan = Plano.fromJson(plano)
-    return new PaymentApi().gerarAssinatura(user, cartao, 'Ana Souza', '123', '12', '2031', plan, plan.valorTaxa ?? 0, (ok, t): Result => [ok, t])
-  }
-
   it('creates the subscription of a new holder without a sign-in; the patient then reads as active', async () => {
     await p.db.ref('usuarios/uBia/ativo').set(false)
     const [ok, text] = await subscribe(await read('uBia'), PLANO)
@@ -439,8 +448,8 @@ describe('subscriptions', () => {
   it('cancels (again without harm), then renews; the card can be changed', async () => {
     const ana = await signIn('uana@demo.test', 'uAna')
     const cancel = () => new Promise<Result>((r) => void new PaymentApi().cancelaAssinatura(ana, (ok, t) => r([ok, t])))
-    expect(await cancel()).toEqual([true, 'ok'])
-    expect(await cancel()).toEqual([true, 'ok'])
+    expect(await cancelBooking()).toEqual([true, 'ok'])
+    expect(await cancelBooking()).toEqual([true, 'ok'])
     expect((await read('uAna')).usuarioAtivo()).toBe(false)
     expect((await val('assinaturas/SUBANA'))?.active).toBe(false)
 
@@ -464,9 +473,6 @@ describe('subscriptions', () => {
 })
 
 describe('accounts', () => {
-  const create = (email: string) =>
-    new Promise<[boolean, string, string]>((r) => void new UsuarioApi().callFunctionCreateUsuario(email, 'senha123', 'Nova Pessoa', (ok, m, c) => r([ok, m, c])))
-
   it('creates an account without a sign-in that can then sign in; an e-mail in use is refused with its text', async () => {
     const [ok, uid, apiCode] = await create('nova@demo.test')
     expect(ok).toBe(true)
@@ -476,7 +482,6 @@ describe('accounts', () => {
   })
 
   it('deletes a dependant with the record, for the holder only', async () => {
-    const deleteUser = (u: Usuario) => new Promise<Result>((r) => void new UsuarioApi().deleteUsuario(u, (ok, t) => r([ok, t])))
     const dep = await read('uDep')
     await p.auth.signInWithEmailAndPassword('ubia@demo.test', 'segredo1')
     expect(await deleteUser(dep)).toEqual([false, 'Se produjo un error al eliminar el usuario'])
@@ -489,10 +494,8 @@ describe('accounts', () => {
 
   it('changes the e-mail and password of an account', async () => {
     await signIn('uana@demo.test', 'uAna')
-    const change = (uid: string) =>
-      new Promise<Result>((r) => void new UsuarioApi().callFunctionUpdatePassEmailUsuario(uid, 'ana.nova@demo.test', 'outra123', (ok, t) => r([ok, t])))
-    expect(await change(uids.bia)).toEqual([false, 'Erro ao altualizar o usuário!'])
-    expect(await change(uids.ana)).toEqual([true, 'Sucesso'])
+    expect(await changeCredentials(uids.bia)).toEqual([false, 'Erro ao altualizar o usuário!'])
+    expect(await changeCredentials(uids.ana)).toEqual([true, 'Sucesso'])
     await p.auth.signOut()
     expect((await p.auth.signInWithEmailAndPassword('ana.nova@demo.test', 'outra123')).uid).toBe(uids.ana)
   })
@@ -502,7 +505,7 @@ describe('plans, vouchers, notices and e-mail', () => {
   it('lists the plans without a sign-in', async () => {
     await PlanoApi.GetPlanos()
     expect(PlanoApi.planosCarregados).toBe(true)
-    expect(PlanoApi.listaPlanos.map((x) => x.key).sort()).toEqual(['Depend', 'Ouro'])
+    expect(PlanoApi.listaPlanos.map((x) => x.key).toSorted()).toEqual(['Depend', 'Ouro'])
   })
 
   it('finds a voucher by code without a sign-in and tells a patient\'s use of it', async () => {

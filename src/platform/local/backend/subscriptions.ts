@@ -64,8 +64,7 @@ export async function gerarAssinaturaIugu(ctx: Ctx, call: Call): Promise<Respons
     for (const d of await dependantsOf(ctx, subject.user.uid ?? '')) {
       if (d.user.plano === plan.key && !(await hasRunningSubscription(ctx, d.user))) waiting.push(d)
     }
-    waiting.sort((x, y) => registeredAt(x) - registeredAt(y))
-    const chosen = waiting.at(-1)
+    const chosen = waiting.toSorted((x, y) => registeredAt(x) - registeredAt(y)).at(-1)
     if (!chosen) throw new Refusal(400, MSG_SEM_DEPENDENTE)
     receiver = chosen
   } else if (!plan.dependente && subject.user.isDependente()) {
