@@ -1,4 +1,3 @@
-// (runs in the default environment)
 /**
  * One suite of the realtime database's semantics, run against the embedded database and against
  * the hosted client (through its adapter) talking to a local server of the hosted wire protocol.
@@ -11,6 +10,7 @@ import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebas
 import { connectDatabaseEmulator, getDatabase } from 'firebase/database'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { DataSnapshot, Database, Query, Reference } from './database'
+import { isPlainKey } from './database-keys'
 import { HostedDatabase } from './firebase/database'
 import { openEmbeddedDatabase } from './local/database'
 
@@ -557,6 +557,14 @@ for (const subject of [embedded(), hosted()]) {
         await expect(r.set(value)).rejects.toThrow(message)
         await expect(r.child('x').set(value)).rejects.toThrow(message)
         expect((await r.get()).val()).toEqual({ before: true })
+      })
+
+      it('takes as a key exactly what isPlainKey calls plain', async () => {
+        const r = await open()
+        for (const key of ['plain', 'João', '2024-05-01', '-NjEtLV-abc', 'a b', 'a.b', 'a/b', 'a#', '$a', 'a[', 'a]', 'a\u0001', '..']) {
+          const written = await r.set({ [key]: 1 }).then(() => true, () => false)
+          expect(written, key).toBe(isPlainKey(key))
+        }
       })
 
       it('refuses bad paths when the reference is made, and over-long paths when written', async () => {
