@@ -43,8 +43,15 @@ export class ConviteDialogState extends DialogState<'OK'> {
 }
 
 /** The given title and message with "convidar_amigo" and "OK"; a tap outside or "OK" closes it. */
-export function showAlertDialogConvit(ctx: Ui, title: string, message: string, progress: ProgressDialog | ProgressLoading): void {
-  const state = new ConviteDialogState(ctx, progress)
+export function showAlertDialogConvit(
+  ctx: Ui,
+  title: string,
+  message: string,
+  progress: ProgressDialog | ProgressLoading,
+  /** Where new codes are drawn from (tests pin it). */
+  random: RandomBelow = randomBelow,
+): void {
+  const state = new ConviteDialogState(ctx, progress, random)
   void openDialogState(
     ctx,
     state,
