@@ -3,7 +3,7 @@
  * IndexedDB and sharing between tabs. The shared semantics are in the contract suite.
  */
 import { IDBFactory } from 'fake-indexeddb'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { DataSnapshot, Database } from '../../database'
 import { EmbeddedDatabase, openEmbeddedDatabase } from '.'
 
@@ -230,5 +230,18 @@ describe('tabs', () => {
     await b.ref('v').set(2)
     await sleep(20)
     expect([await value(a, 'v'), await value(b, 'v')]).toEqual([2, 2])
+  })
+})
+
+describe('clock', () => {
+  it('follows a fake clock installed after the database was made', async () => {
+    const db = new EmbeddedDatabase()
+    vi.useFakeTimers({ now: new Date('2024-05-01T12:00:00-03:00') })
+    try {
+      await db.ref('at').set(db.serverTimestamp())
+      expect(await value(db, 'at')).toBe(new Date('2024-05-01T12:00:00-03:00').getTime())
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

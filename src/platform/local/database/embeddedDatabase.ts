@@ -134,7 +134,8 @@ export class EmbeddedDatabase implements Database {
   private readonly report: (error: unknown) => void
 
   constructor(options: EmbeddedDatabaseOptions = {}) {
-    this.now = options.now ?? Date.now
+    // read Date.now at each call, so a clock that tests install later is the one used
+    this.now = options.now ?? (() => Date.now())
     this.report = options.onListenerError ?? rethrowLater
     this.root = options.initial === undefined ? undefined : fromExport(options.initial)
   }
