@@ -447,9 +447,9 @@ describe('subscriptions', () => {
 
   it('cancels (again without harm), then renews; the card can be changed', async () => {
     const ana = await signIn('uana@demo.test', 'uAna')
-    const cancel = () => new Promise<Result>((r) => void new PaymentApi().cancelaAssinatura(ana, (ok, t) => r([ok, t])))
-    expect(await cancelBooking()).toEqual([true, 'ok'])
-    expect(await cancelBooking()).toEqual([true, 'ok'])
+    const cancelSubscription = () => new Promise<Result>((r) => void new PaymentApi().cancelaAssinatura(ana, (ok, t) => r([ok, t])))
+    expect(await cancelSubscription()).toEqual([true, 'ok'])
+    expect(await cancelSubscription()).toEqual([true, 'ok'])
     expect((await read('uAna')).usuarioAtivo()).toBe(false)
     expect((await val('assinaturas/SUBANA'))?.active).toBe(false)
 
