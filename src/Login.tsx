@@ -164,7 +164,7 @@ function LoginView({ state }: { state: _LoginState }) {
               slot="end"
               fill="clear"
               color="medium"
-              aria-label={translate('senha')}
+              aria-label={state.mostraSenha ? 'Ocultar senha' : 'Mostrar senha'}
               aria-pressed={state.mostraSenha}
               data-testid="mostra-senha"
               onClick={state.toggleMostraSenha}

@@ -38,10 +38,12 @@ const PAGINA = 'WebPagePagamento'
 export class _WebPagePagamentoState extends ScreenState<WebPagePagamentoProps> {
   /** Goes from false to true when the first page has finished loading, and stays. */
   loaded = false
-  destino: DestinoPagamento = { tipo: 'recusado' }
+
+  get destino(): DestinoPagamento {
+    return destinoPagamento(this.props.url)
+  }
 
   initState(): void {
-    this.destino = destinoPagamento(this.props.url)
     if (this.destino.tipo === 'recusado') log('Page not opened: ' + PAGINA + ' (address refused)')
     if (this.destino.tipo === 'navegador') this.abreNavegador()
   }

@@ -1,12 +1,55 @@
 import { StrictMode } from 'react'
-import { createRoot } from 'react-dom/client'
+import { createRoot, type Root } from 'react-dom/client'
+import { MainApp, routes } from './MainApp'
+import type { Platform } from './platform'
+import { paymentKeyFrom } from './platform/local/backend/paymentLink'
+import { log } from './platform/logger'
+import { selectPlatform } from './platform/select'
+import { setupLook } from './ui/look'
+import { createUi } from './ui/ui'
 
-// Placeholder until the shell lands: proves the build and the embedded default start.
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
+/** What a build whose hosted configuration is incomplete shows: nothing may run against it. */
+function ConfiguracaoInvalida() {
+  return (
     <main style={{ fontFamily: 'sans-serif', padding: 24 }}>
-      <h1>Plano Odonto</h1>
-      <p>O aplicativo está em construção.</p>
+      <p>O aplicativo não pôde ser iniciado: a configuração desta versão está incompleta.</p>
     </main>
-  </StrictMode>,
-)
+  )
+}
+
+/** The demo's payment page of a charge, opened at its own address inside the payment web page. */
+async function mostraPagamento(root: Root, paymentKey: string): Promise<void> {
+  const { PaymentPage } = await import('./platform/local/backend/PaymentPage')
+  root.render(
+    <StrictMode>
+      <PaymentPage paymentKey={paymentKey} />
+    </StrictMode>,
+  )
+}
+
+async function main(): Promise<void> {
+  const root = createRoot(document.getElementById('root') as HTMLElement)
+  let chosen: Platform
+  try {
+    chosen = await selectPlatform()
+  } catch (e) {
+    log('Erro ao iniciar a plataforma ', e)
+    root.render(<ConfiguracaoInvalida />)
+    return
+  }
+  setupLook(chosen.device.os)
+
+  const paymentKey = chosen.kind === 'embedded' ? paymentKeyFrom(window.location.search) : null
+  if (paymentKey) return mostraPagamento(root, paymentKey)
+
+  // Portrait only; the request is not awaited.
+  chosen.device.screen.lockPortrait().catch((e: unknown) => log('Erro ao fixar a orientação ', e))
+  const ui = createUi({ routes })
+  root.render(
+    <StrictMode>
+      <MainApp ui={ui} />
+    </StrictMode>,
+  )
+}
+
+void main()
