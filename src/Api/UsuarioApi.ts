@@ -4,7 +4,7 @@ import type { Plano } from '../models/Plano'
 import { RelatorioUsuarioPlanos } from '../models/RelatorioUsuarioPlanos'
 import { Usuario } from '../models/Usuario'
 import { platform } from '../platform'
-import type { DataSnapshot, Query, QueryValue, Reference, Unsubscribe } from '../platform/database'
+import type { DataSnapshot, QueryValue, Reference, Unsubscribe } from '../platform/database'
 import { isPlainKey } from '../platform/database-keys'
 import type { PickedFile } from '../platform/device'
 import { log } from '../platform/logger'
@@ -13,6 +13,7 @@ import { ChangeEvent } from '../Utils/Event'
 import { answerJson, callBackend } from './backend'
 import { stopUserListeners, trackUserListener } from './session'
 import { StorageApi } from './StorageApi'
+import { childrenOf, synced } from './dbRead'
 
 /** What the patient registration hands over (the registration form and the dependants' form). */
 export interface NovoUsuarioDados {
@@ -57,18 +58,6 @@ function usuarios(): Reference {
   return platform().db.ref('usuarios')
 }
 
-function synced(query: Query): Query {
-  query.keepSynced(true)
-  return query
-}
-
-function children(snapshot: DataSnapshot): DataSnapshot[] {
-  const out: DataSnapshot[] = []
-  snapshot.forEach((c) => {
-    out.push(c)
-  })
-  return out
-}
 
 const lower = (t: string | undefined): string => (t ?? '').toLowerCase()
 
@@ -128,7 +117,7 @@ export class UsuarioApi {
     try {
       const snapshot = await synced(usuarios().orderByChild(child).equalTo(value)).get()
       if (!snapshot.exists()) return null
-      for (const c of children(snapshot)) user = Usuario.fromSnapshot(c.val())
+      for (const c of childrenOf(snapshot)) user = Usuario.fromSnapshot(c.val())
     } catch (e) {
       log('Erro ao recuperar o usuario ', e)
       return null
@@ -198,7 +187,7 @@ export class UsuarioApi {
     try {
       const snapshot = await synced(usuarios().orderByChild(child).startAt(start).endAt(`${start}\uf8ff`).limitToFirst(20)).get()
       log('retorno:', snapshot.size)
-      for (const c of children(snapshot)) {
+      for (const c of childrenOf(snapshot)) {
         const u = Usuario.fromSnapshot(c.val())
         if (u.ativo === true && u.perfil === 2) out.push(u)
       }
@@ -221,14 +210,14 @@ export class UsuarioApi {
       if (tipo === 0) {
         for (const node of ['payments', 'payments_plan_historico']) {
           const snapshot = await synced(platform().db.ref(node).orderByChild('date_payment').startAt(from).endAt(to)).get()
-          for (const c of children(snapshot)) {
+          for (const c of childrenOf(snapshot)) {
             const p = Payments.fromJson(c.val())
             if (p.userKey) add(await this.getUsuarioByID(p.userKey))
           }
         }
       } else if (tipo === 1) {
         const snapshot = await synced(platform().db.ref('consultas').orderByChild('timestamp').startAt(from).endAt(to)).get()
-        for (const c of children(snapshot)) {
+        for (const c of childrenOf(snapshot)) {
           const consulta = Consulta.fromJson(c.val())
           if (consulta.pacientUid) add(await this.getUsuarioByUID(consulta.pacientUid))
         }
@@ -245,7 +234,7 @@ export class UsuarioApi {
     const out: Usuario[] = []
     try {
       const snapshot = await synced(usuarios().orderByChild('perfil').equalTo(1)).get()
-      for (const c of children(snapshot)) out.push(Usuario.fromSnapshot(c.val()))
+      for (const c of childrenOf(snapshot)) out.push(Usuario.fromSnapshot(c.val()))
       out.sort(porNome)
     } catch (e) {
       log('Erro ao getAllUserProfissionais=', e)
@@ -264,7 +253,7 @@ export class UsuarioApi {
     const out: RelatorioUsuarioPlanos[] = []
     try {
       const snapshot = await synced(usuarios().orderByChild('perfil').equalTo(2)).get()
-      for (const c of children(snapshot)) {
+      for (const c of childrenOf(snapshot)) {
         const u = Usuario.fromSnapshot(c.val())
         let group = out.find((g) => g.planKey === u.plano)
         if (!group) {
@@ -288,7 +277,7 @@ export class UsuarioApi {
     if (!planKey) return out
     try {
       const snapshot = await synced(usuarios().orderByChild('plano').equalTo(planKey)).get()
-      for (const c of children(snapshot)) out.push(Usuario.fromSnapshot(c.val()))
+      for (const c of childrenOf(snapshot)) out.push(Usuario.fromSnapshot(c.val()))
     } catch (e) {
       log('Erro ao getUsuariosPlano=', e)
     }
@@ -300,7 +289,7 @@ export class UsuarioApi {
     let out: Usuario[] = []
     try {
       const snapshot = await synced(usuarios().orderByChild('uidParent').equalTo(uidHolder)).get()
-      for (const c of children(snapshot)) out.push(UsuarioApi.completaFoto(Usuario.fromSnapshot(c.val())))
+      for (const c of childrenOf(snapshot)) out.push(UsuarioApi.completaFoto(Usuario.fromSnapshot(c.val())))
     } catch (e) {
       log('Erro ao recuperar os dependentes: ', e)
       out = []

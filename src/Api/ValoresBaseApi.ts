@@ -1,21 +1,9 @@
 import { ValoresBase } from '../models/ValoresBase'
 import { platform } from '../platform'
-import type { DataSnapshot, Query } from '../platform/database'
 import { isPlainKey } from '../platform/database-keys'
 import { log } from '../platform/logger'
+import { childrenOf, synced } from './dbRead'
 
-function synced(query: Query): Query {
-  query.keepSynced(true)
-  return query
-}
-
-function children(snapshot: DataSnapshot): DataSnapshot[] {
-  const out: DataSnapshot[] = []
-  snapshot.forEach((c) => {
-    out.push(c)
-  })
-  return out
-}
 
 /** The numbered base values of the price rules (2 penalty, 3 extra consultation, 4 invitation discount). */
 export class ValoresBaseApi {
@@ -24,7 +12,7 @@ export class ValoresBaseApi {
     try {
       const snapshot = await synced(platform().db.ref('valores').orderByChild('id').equalTo(id)).get()
       let found: ValoresBase | null = null
-      for (const c of children(snapshot)) {
+      for (const c of childrenOf(snapshot)) {
         const v = ValoresBase.fromJson(c.val())
         if (v.id === id) found = v
       }
@@ -40,7 +28,7 @@ export class ValoresBaseApi {
     const out: ValoresBase[] = []
     try {
       const snapshot = await synced(platform().db.ref('valores').orderByChild('key')).get()
-      for (const c of children(snapshot)) out.push(ValoresBase.fromJson(c.val()))
+      for (const c of childrenOf(snapshot)) out.push(ValoresBase.fromJson(c.val()))
     } catch (e) {
       log('Erro getAllValoresBase erro=', e)
     }

@@ -1,5 +1,11 @@
 import type { DataSnapshot, Query } from '../platform/database'
 
+/** Marks the query kept in sync (a no-op where the client has none). */
+export function synced<Q extends Query>(query: Q): Q {
+  query.keepSynced(true)
+  return query
+}
+
 /** Marks the query kept in sync, then reads it once. */
 export async function readOnce(query: Query): Promise<DataSnapshot> {
   query.keepSynced(true)

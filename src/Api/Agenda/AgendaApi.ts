@@ -7,13 +7,13 @@ import { HorariosMarcados } from '../../models/HorariosMarcados'
 import { Marcada } from '../../models/Marcada'
 import type { Usuario } from '../../models/Usuario'
 import { platform } from '../../platform'
-import type { DataSnapshot, Query } from '../../platform/database'
 import { isPlainKey } from '../../platform/database-keys'
 import { log } from '../../platform/logger'
 import { DateTimeUtil } from '../../Utils/DateTimeUtil'
 import { callBackend } from '../backend'
 import { PaymentApi } from '../PaymentApi'
 import { UsuarioApi } from '../UsuarioApi'
+import { childrenOf, synced } from '../dbRead'
 
 const MSG_SALVAR_FALHA = 'Erro ao salvar agenda'
 const MSG_CANCELADA = 'A consulta foi cancelada!'
@@ -27,18 +27,6 @@ const linhasAvulsas = new WeakSet<ConsultasMarcadas>()
 
 const pad2 = (n: number): string => String(n).padStart(2, '0')
 
-function synced(query: Query): Query {
-  query.keepSynced(true)
-  return query
-}
-
-function children(snapshot: DataSnapshot): DataSnapshot[] {
-  const out: DataSnapshot[] = []
-  snapshot.forEach((c) => {
-    out.push(c)
-  })
-  return out
-}
 
 function dayKey(date: Date): string {
   return DateTimeUtil.getData(date)
@@ -144,7 +132,7 @@ export class AgendaApi {
       throw new Error('agenda/limite_horario holds no slots')
     }
     // Every position is read before the shared list changes, so a bad one leaves it as it was.
-    const slots = children(snapshot).map((c) => DataHorario.fromJson(c.val()))
+    const slots = childrenOf(snapshot).map((c) => DataHorario.fromJson(c.val()))
     list.splice(0, list.length, ...slots)
     return list
   }
@@ -163,7 +151,7 @@ export class AgendaApi {
     const out: DiaBloqueado[] = []
     try {
       const snapshot = await synced(platform().db.ref(`agenda/dias_bloqueados/${dayKey(date)}`)).get()
-      for (const c of children(snapshot)) out.push(DiaBloqueado.fromJson(c.val()))
+      for (const c of childrenOf(snapshot)) out.push(DiaBloqueado.fromJson(c.val()))
     } catch (e) {
       log('Erro getDiaBloqueados=', e)
     }
@@ -174,7 +162,7 @@ export class AgendaApi {
     const out: FaixaHoraria[] = []
     try {
       const snapshot = await synced(platform().db.ref(`agenda/dias_bloqueados_pro/${dayKey(date)}`)).get()
-      for (const c of children(snapshot)) out.push(FaixaHoraria.fromJson(c.val()))
+      for (const c of childrenOf(snapshot)) out.push(FaixaHoraria.fromJson(c.val()))
     } catch (e) {
       log('Erro getDiaBloqueadosPro=', e)
     }
@@ -191,7 +179,7 @@ export class AgendaApi {
       const snapshot = await synced(platform().db.ref(`agenda/marcada/${key}`)).get()
       const usuarios = new UsuarioApi()
       const payments = new PaymentApi()
-      for (const c of children(snapshot)) {
+      for (const c of childrenOf(snapshot)) {
         const booking = HorariosMarcados.fromJson(c.val())
         // The patient's read is what tells the screens (its broadcast); the record is not used.
         if (booking.userKey) await usuarios.getUsuarioByID(booking.userKey)
@@ -213,7 +201,7 @@ export class AgendaApi {
       const slots = horariosPadrao ?? (await this.carregaHorariosPadrao())
       for (const slot of slots) rows.push(linha(slot, key, 0))
       const snapshot = await synced(platform().db.ref(`agenda/marcada/${key}`)).get()
-      for (const c of children(snapshot)) {
+      for (const c of childrenOf(snapshot)) {
         const booking = HorariosMarcados.fromJson(c.val())
         if (tab === 1 && booking.tipoConsulta === 'P') coloca(rows, booking, key)
       }
@@ -228,7 +216,7 @@ export class AgendaApi {
     try {
       const key = `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`
       const snapshot = await synced(platform().db.ref(`agenda/marcada/${key}`)).get()
-      for (const c of children(snapshot)) {
+      for (const c of childrenOf(snapshot)) {
         const m = Marcada.fromJson(c.val())
         m.dataKey = key
         out.push(m)
@@ -244,9 +232,9 @@ export class AgendaApi {
   /** Each entry of each day child of the range, built and tagged with its day key. */
   private async porDias<T>(node: string, first: string, last: string, read: (value: unknown, day: string, key: string) => T, into: T[]): Promise<T[]> {
     const snapshot = await synced(platform().db.ref(node).orderByKey().startAt(first).endAt(last)).get()
-    for (const day of children(snapshot)) {
+    for (const day of childrenOf(snapshot)) {
       const dayKeyText = day.key ?? ''
-      for (const entry of children(day)) into.push(read(entry.val(), dayKeyText, entry.key ?? ''))
+      for (const entry of childrenOf(day)) into.push(read(entry.val(), dayKeyText, entry.key ?? ''))
     }
     return into
   }
