@@ -21,4 +21,6 @@ for (const file of report.files ?? []) {
     }
   }
 }
-process.exit(run.status ?? 0)
+// The login screen's load and start-up time in Chromium (scripts/bench-login.mjs).
+const login = spawnSync('node scripts/bench-login.mjs', { shell: true, stdio: 'inherit' })
+process.exit(run.status || login.status || 0)
