@@ -1,0 +1,197 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ValoresBaseApi } from '../../../Api/ValoresBaseApi'
+import { AgendaProfissional } from '../../../models/AgendaProfissional'
+import { Assinatura } from '../../../models/Assinatura'
+import { BlogPost } from '../../../models/BlogPost'
+import { Consulta } from '../../../models/Consulta'
+import { Convite } from '../../../models/Convite'
+import { DataHorario } from '../../../models/DataHorario'
+import { Marcada } from '../../../models/Marcada'
+import { Payments } from '../../../models/Payments'
+import { Plano } from '../../../models/Plano'
+import { Procedimento } from '../../../models/Procedimento'
+import { ProcedimentosIndicado } from '../../../models/ProcedimentosIndicado'
+import { TipoVoucher } from '../../../models/TipoVoucher'
+import { Usuario } from '../../../models/Usuario'
+import { ValoresBase } from '../../../models/ValoresBase'
+import { VouchersProfissional } from '../../../models/VouchersProfissional'
+import { Voucher } from '../../../Usuario/Voucher'
+import { freshPlatform } from '../../../test/platform'
+import type { EmbeddedPlatform } from '../../embedded'
+import { logger } from '../../logger'
+import { memoryStore } from '../kv'
+import { dayOf, loadDemo, prepareDemo, type DemoSeed } from './demo'
+
+const PUBLIC = join(process.cwd(), 'public')
+const seed = JSON.parse(readFileSync(join(PUBLIC, 'demo/seed.json'), 'utf8')) as DemoSeed
+const readFile = async (path: string) => new Uint8Array(readFileSync(join(PUBLIC, path)))
+// A Friday, so weekday offsets cross a weekend.
+const NOW = new Date('2031-05-09T10:30:00')
+
+/** How each node of the tree is read by the app. */
+const READERS: Record<string, (value: unknown) => unknown> = {
+  planos: Plano.fromJson,
+  procedimiento: Procedimento.fromJson,
+  valores: ValoresBase.fromJson,
+  tipo_voucher: TipoVoucher.fromJson,
+  vouchers: Voucher.fromJson,
+  vouchers_profissional: VouchersProfissional.fromJson,
+  usuarios: Usuario.fromSnapshot,
+  assinaturas: Assinatura.fromJson,
+  payments_plan_historico: Payments.fromJson,
+  payments: Payments.fromJson,
+  procedimentos_indicado: ProcedimentosIndicado.fromJson,
+  consultas: Consulta.fromJson,
+  blog: BlogPost.fromJson,
+}
+
+let p: EmbeddedPlatform
+let tree: Record<string, Record<string, unknown>>
+let uids: Record<string, string>
+
+const children = (node: string) => Object.entries(tree[node] ?? {})
+const users = () => children('usuarios').map(([, v]) => Usuario.fromSnapshot(v))
+const userOf = (ref: string) => users().find((u) => u.uid === uids[ref]) as Usuario
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(NOW)
+  logger.setEnabled(false)
+  p = freshPlatform()
+  uids = await loadDemo(p, seed, readFile, NOW)
+  tree = (await p.db.ref().get()).val() as typeof tree
+})
+
+afterEach(() => vi.useRealTimers())
+
+describe('the demo clinic', () => {
+  it('reads whole through the records', () => {
+    const known = new Set([...Object.keys(READERS), 'agenda', 'valoresConvite'])
+    expect(Object.keys(tree).filter((k) => !known.has(k))).toEqual([])
+    for (const [node, read] of Object.entries(READERS)) {
+      expect(children(node).length, node).toBeGreaterThan(0)
+      for (const [key, value] of children(node)) expect(() => read(value), `${node}/${key}`).not.toThrow()
+    }
+    const agenda = tree.agenda as { limite_horario: unknown[]; marcada: Record<string, Record<string, unknown>> }
+    expect(agenda.limite_horario.map((x) => DataHorario.fromJson(x).limite).every((l) => l > 0)).toBe(true)
+    for (const day of Object.values(agenda.marcada)) for (const m of Object.values(day)) Marcada.fromJson(m)
+    Convite.fromJson(tree.valoresConvite)
+  })
+
+  it('has one account per profile, each signing in to its own record', async () => {
+    for (const a of seed.accounts) {
+      const account = await p.auth.signInWithEmailAndPassword(a.email, a.password)
+      expect(users().filter((u) => u.uid === account.uid), a.ref).toHaveLength(1)
+      await p.auth.signOut()
+    }
+    expect(userOf('admin').perfil).toBe(0)
+    expect([userOf('master').perfil, userOf('master').master, userOf('pro').perfil, userOf('pro').master]).toEqual([1, true, 1, false])
+    for (const ref of ['master', 'pro']) {
+      const pro = userOf(ref)
+      expect(pro.agendaP.length).toBeGreaterThan(0)
+      expect(pro.agendaP.every((d: AgendaProfissional) => d.faixas.length > 0)).toBe(true)
+      expect(pro.procedimentos.every((k) => tree.procedimiento[k])).toBe(true)
+    }
+  })
+
+  it('has patients in each state the demo shows', async () => {
+    const holder = userOf('titular')
+    const dependant = userOf('dependente')
+    expect(dependant.uidParent).toBe(holder.uid)
+    for (const ref of ['titular', 'dependente', 'carencia', 'cota']) {
+      const u = userOf(ref)
+      expect(u.usuarioAtivo(), ref).toBe(true)
+      const sub = Assinatura.fromJson(tree.assinaturas[u.assinatura as string])
+      expect([sub.active, sub.suspended, sub.usuario_id], ref).toEqual([true, false, u.id])
+      expect(tree.planos[sub.planoId as string], ref).toBeDefined()
+    }
+    expect(userOf('carencia').isPeriodoCarencia()).toBe(true)
+    expect(['titular', 'dependente', 'cota'].map((r) => userOf(r).isPeriodoCarencia())).toEqual([false, false, false])
+    const cota = userOf('cota')
+    expect([cota.parcelasGanhas, cota.consultasExPagas]).toEqual([0, 0])
+    const plans = children('planos').map(([, v]) => Plano.fromJson(v))
+    expect(plans.find((x) => x.key === cota.plano)?.consultasMes).toBe(1)
+    expect(plans.find((x) => x.key === dependant.plano)?.dependente).toBe(true)
+
+    // The holder's membership history is all paid, the dependant's plan included.
+    const history = children('payments_plan_historico').map(([, v]) => Payments.fromJson(v)).filter((x) => x.uid === holder.uid)
+    expect(new Set(history.map((x) => x.plano_nome))).toEqual(new Set(['Ouro', 'Ouro Dependente']))
+    expect(history.every((x) => x.status === 'paid' && x.tipo_pago === 'AS')).toBe(true)
+  })
+
+  it('keeps its bookings on weekdays, the next one still ahead, with both copies', () => {
+    const holder = userOf('titular')
+    const marcada = (tree.agenda as { marcada: Record<string, Record<string, unknown>> }).marcada
+    for (const a of holder.agenda) {
+      const day = new Date(a.ano as number, (a.mes as number) - 1, a.dia as number)
+      expect([0, 6]).not.toContain(day.getDay())
+      const key = `${a.ano}-${String(a.mes).padStart(2, '0')}-${String(a.dia).padStart(2, '0')}`
+      expect(Object.values(marcada[key]).map((m) => Marcada.fromJson(m).keyAgenda)).toContain(a.key)
+    }
+    expect(holder.agenda.some((a) => !a.realizada && Number(a.dataAgenda) > 2031050910)).toBe(true)
+  })
+
+  it('holds the catalogue data the screens look up', async () => {
+    for (const id of [2, 3, 4]) expect((await new ValoresBaseApi().getValorBaseById(id))?.id).toBe(id)
+    const kinds = children('tipo_voucher').map(([, v]) => TipoVoucher.fromJson(v))
+    expect(kinds.find((k) => k.id === 1)).toMatchObject({ nome: 'voucher covite amigo', tipo_pago: 'AS' })
+    expect(kinds.some((k) => k.id === 2)).toBe(true)
+    expect(Object.keys(tree.procedimiento).length).toBeGreaterThanOrEqual(3)
+  })
+
+  it('stores every object the records name', async () => {
+    const named = new Set<string>(['arquivos_fixos/logo.jpg', Convite.fromJson(tree.valoresConvite).foto as string])
+    for (const [, v] of children('planos')) named.add(Plano.fromJson(v).pathTermosUso as string)
+    for (const [, v] of children('blog')) for (const i of BlogPost.fromJson(v).BlogImagens ?? []) named.add(i.path as string)
+    for (const [, v] of children('consultas')) for (const i of Consulta.fromJson(v).consultaImagens ?? []) named.add(i.path as string)
+    for (const u of users()) if (u.nomeFileFoto) named.add(u.nomeFileFoto)
+    const stored = new Set(await p.objectStore.keys())
+    expect([...named].filter((k) => !stored.has(k))).toEqual([])
+    // Pictures are served at their public address.
+    const post = BlogPost.fromJson(children('blog')[0][1]).BlogImagens?.[0]
+    const answer = await p.fetch(post?.absolutePath as string)
+    expect([answer.status, answer.headers.get('content-type')]).toEqual([200, 'image/jpeg'])
+  })
+})
+
+describe('loading the demo', () => {
+  const served = async (input: string) => {
+    try {
+      return new Response(new Uint8Array(readFileSync(join(PUBLIC, input))))
+    } catch {
+      return new Response('', { status: 404 })
+    }
+  }
+
+  it('loads once per seed version, and again on a reset, restoring what the demo changed', async () => {
+    const store = memoryStore()
+    const q = freshPlatform()
+    const prepare = (search = '') => prepareDemo(q, { search, store, fetch: served, now: NOW })
+    expect(await prepare()).toBe(true)
+    expect(await prepare()).toBe(false)
+    const holder = Object.entries((await q.db.ref('usuarios').get()).val() as Record<string, { uid: string; perfil: number }>).find(([, u]) => u.perfil === 2)?.[0]
+    await q.db.ref(`usuarios/${holder}/nome`).set('Mudado')
+    expect(await prepare('?reset=1')).toBe(true)
+    expect((await q.db.ref(`usuarios/${holder}/nome`).get()).val()).not.toBe('Mudado')
+    store.set('plano-odonto.demo.seed-version', 'older')
+    expect(await prepare()).toBe(true)
+  })
+
+  it('leaves the platform as it is when the seed cannot be read', async () => {
+    const q = freshPlatform()
+    expect(await prepareDemo(q, { store: memoryStore(), fetch: async () => new Response('', { status: 404 }) })).toBe(false)
+    expect((await q.db.ref().get()).exists()).toBe(false)
+  })
+
+  it.each([
+    ['+3', '2031-05-12'],
+    ['-1', '2031-05-08'],
+    ['w+1', '2031-05-12'],
+    ['w-5', '2031-05-02'],
+  ])('reads the day offset %s', (offset, day) => {
+    const d = dayOf(offset, NOW)
+    expect(`${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`).toBe(day)
+  })
+})

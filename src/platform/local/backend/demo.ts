@@ -1,0 +1,184 @@
+/**
+ * The demo clinic: the seed file (public/demo/seed.json) loaded into a fresh embedded platform,
+ * when the browser holds no demo yet, holds an older one, or the address asks for a reset.
+ *
+ * The seed names sign-in ids and dates by tokens, resolved at load time so the demo's bookings,
+ * payments and grace periods always sit around today:
+ * - `{{uid:<account ref>}}`, `{{public:<object key>}}`, `{{day:<offset>}}` (yyyy-MM-dd) and
+ *   `{{ymd:<offset>}}` (yyyyMMdd text) anywhere in a text or a key;
+ * - `{{#ymd:<offset>}}`, `{{#ym:<offset>}}`, `{{#y:…}}`, `{{#m:…}}`, `{{#d:…}}` and
+ *   `{{#ms:<offset>}}` as a whole value, which becomes that number.
+ * An offset is a number of days ("-30", "+2") or of weekdays ("w+2", "w-5").
+ */
+import type { EmbeddedPlatform } from '../../embedded'
+import { log } from '../../logger'
+import { webStore, type KeyValueStore } from '../kv'
+import { NamedLocks } from './lock'
+
+export interface DemoAccount {
+  ref: string
+  profile: string
+  email: string
+  password: string
+}
+
+export interface DemoObject {
+  key: string
+  /** Path of the file under the app's public base. */
+  file: string
+  contentType: string
+}
+
+export interface DemoSeed {
+  version: string
+  accounts: DemoAccount[]
+  objects: DemoObject[]
+  tree: Record<string, unknown>
+}
+
+export interface SeedContext {
+  uids: Record<string, string>
+  publicBase: string
+  now: Date
+}
+
+export const SEED_VERSION_KEY = 'plano-odonto.demo.seed-version'
+
+const pad = (n: number, w = 2) => String(n).padStart(w, '0')
+
+/** The day an offset names, at the time of day of `now`. */
+export function dayOf(offset: string, now: Date): Date {
+  const plain = /^([+-]?\d+)$/.exec(offset)
+  if (plain) return new Date(now.getFullYear(), now.getMonth(), now.getDate() + Number(plain[1]), now.getHours(), now.getMinutes())
+  const week = /^w([+-]\d+|0)$/.exec(offset)
+  if (!week) throw new Error(`Seed: unknown day offset "${offset}"`)
+  let n = Number(week[1])
+  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours(), now.getMinutes())
+  const weekend = () => d.getDay() === 0 || d.getDay() === 6
+  const step = n < 0 ? -1 : 1
+  while (n === 0 && weekend()) d.setDate(d.getDate() + 1)
+  while (n !== 0) {
+    d.setDate(d.getDate() + step)
+    if (!weekend()) n -= step
+  }
+  return d
+}
+
+const dayKey = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+const ymd = (d: Date) => `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`
+
+function resolveText(text: string, ctx: SeedContext): string {
+  const withUids = text.replace(/\{\{uid:([^}]*)\}\}/g, (_, ref: string) => {
+    const uid = ctx.uids[ref]
+    if (!uid) throw new Error(`Seed: no account "${ref}"`)
+    return uid
+  })
+  return withUids.replace(/\{\{(public|day|ymd):([^}]*)\}\}/g, (_, kind: string, arg: string) => {
+    if (kind === 'public') return ctx.publicBase + arg
+    const d = dayOf(arg, ctx.now)
+    return kind === 'day' ? dayKey(d) : ymd(d)
+  })
+}
+
+function resolveNumber(kind: string, offset: string, ctx: SeedContext): number {
+  const d = dayOf(offset, ctx.now)
+  switch (kind) {
+    case 'ymd':
+      return Number(ymd(d))
+    case 'ym':
+      return d.getFullYear() * 100 + d.getMonth() + 1
+    case 'y':
+      return d.getFullYear()
+    case 'm':
+      return d.getMonth() + 1
+    case 'd':
+      return d.getDate()
+    default:
+      return d.getTime()
+  }
+}
+
+/** The seed's tree (or any part of it) with every token replaced. */
+export function resolveSeedValue(value: unknown, ctx: SeedContext): unknown {
+  if (typeof value === 'string') {
+    const whole = /^\{\{#(ymd|ym|ms|y|m|d):([^}]*)\}\}$/.exec(value)
+    return whole ? resolveNumber(whole[1], whole[2], ctx) : resolveText(value, ctx)
+  }
+  if (Array.isArray(value)) return value.map((v) => resolveSeedValue(v, ctx))
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [resolveText(k, ctx), resolveSeedValue(v, ctx)]))
+  }
+  return value
+}
+
+export type FileReader = (path: string) => Promise<Uint8Array>
+
+/**
+ * Replaces everything the platform holds by the demo: accounts (with their passwords hashed),
+ * the database tree and the stored objects. Answers the sign-in id of each account ref.
+ */
+export async function loadDemo(p: EmbeddedPlatform, seed: DemoSeed, readFile: FileReader, now = new Date()): Promise<Record<string, string>> {
+  await p.resetServices()
+  const uids: Record<string, string> = {}
+  for (const a of seed.accounts) uids[a.ref] = (await p.authAdmin.createAccount(a.email, a.password)).uid
+  const ctx: SeedContext = { uids, publicBase: p.settings.storage.publicBase, now }
+  await p.db.ref().set(resolveSeedValue(seed.tree, ctx))
+  for (const o of seed.objects) await p.objectStore.putDirect(resolveText(o.key, ctx), await readFile(o.file), o.contentType)
+  log('Demo clinic loaded: ', seed.accounts.length, ' accounts, ', seed.objects.length, ' objects')
+  return uids
+}
+
+export interface PrepareDemoOptions {
+  /** The address's query; "reset=1" restores the demo. */
+  search?: string
+  /** Where the seed and its files are served (the app's public base). */
+  base?: string
+  fetch?: (input: string) => Promise<Response>
+  store?: KeyValueStore
+  now?: Date
+}
+
+const seedLocks = new NamedLocks()
+
+/** A reload after a reset must not reset again. */
+function dropResetFlag(): void {
+  const g = globalThis as { location?: Location; history?: History }
+  if (!g.location || !g.history?.replaceState) return
+  const url = new URL(g.location.href)
+  url.searchParams.delete('reset')
+  g.history.replaceState(g.history.state, '', url.pathname + url.search + url.hash)
+}
+
+/**
+ * Loads the demo clinic when this browser holds none, an older version, or the address asks for
+ * a reset; answers whether it did. Tabs opening together load it once.
+ */
+export function prepareDemo(p: EmbeddedPlatform, options: PrepareDemoOptions = {}): Promise<boolean> {
+  const search = options.search ?? (globalThis as { location?: { search?: string } }).location?.search ?? ''
+  const base = options.base ?? '/'
+  const get = options.fetch ?? ((input: string) => globalThis.fetch(input))
+  const store = options.store ?? webStore('local')
+  return seedLocks.run('demo-seed', async () => {
+    let seed: DemoSeed
+    try {
+      const answer = await get(`${base}demo/seed.json`)
+      if (!answer.ok) throw new Error(`status ${answer.status}`)
+      seed = (await answer.json()) as DemoSeed
+    } catch (e) {
+      log('Demo clinic not loaded: the seed cannot be read ', e)
+      return false
+    }
+    const reset = new URLSearchParams(search).get('reset') === '1'
+    const present = store.get(SEED_VERSION_KEY) === seed.version && (await p.authAdmin.findByEmail(seed.accounts[0]?.email ?? '')) !== null
+    if (present && !reset) return false
+    const readFile: FileReader = async (path) => {
+      const answer = await get(`${base}${path}`)
+      if (!answer.ok) throw new Error(`Demo object ${path}: status ${answer.status}`)
+      return new Uint8Array(await answer.arrayBuffer())
+    }
+    await loadDemo(p, seed, readFile, options.now)
+    store.set(SEED_VERSION_KEY, seed.version)
+    if (reset && options.search === undefined) dropResetFlag()
+    return true
+  })
+}
