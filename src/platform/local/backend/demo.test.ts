@@ -47,6 +47,14 @@ const READERS: Record<string, (value: unknown) => unknown> = {
   blog: BlogPost.fromJson,
 }
 
+async function served(input: string): Promise<Response> {
+  try {
+    return new Response(new Uint8Array(readFileSync(join(PUBLIC, input))))
+  } catch {
+    return new Response('', { status: 404 })
+  }
+}
+
 let p: EmbeddedPlatform
 let tree: Record<string, Record<string, unknown>>
 let uids: Record<string, string>
@@ -157,14 +165,6 @@ describe('the demo clinic', () => {
 })
 
 describe('loading the demo', () => {
-  const served = async (input: string) => {
-    try {
-      return new Response(new Uint8Array(readFileSync(join(PUBLIC, input))))
-    } catch {
-      return new Response('', { status: 404 })
-    }
-  }
-
   it('loads once per seed version, and again on a reset, restoring what the demo changed', async () => {
     const store = memoryStore()
     const q = freshPlatform()

@@ -56,7 +56,7 @@ export function dayOf(offset: string, now: Date): Date {
   const d = new Date(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours(), now.getMinutes())
   const weekend = () => d.getDay() === 0 || d.getDay() === 6
   const step = n < 0 ? -1 : 1
-  while (n === 0 && weekend()) d.setDate(d.getDate() + 1)
+  if (n === 0) while (weekend()) d.setDate(d.getDate() + 1)
   while (n !== 0) {
     d.setDate(d.getDate() + step)
     if (!weekend()) n -= step
@@ -158,6 +158,11 @@ export function prepareDemo(p: EmbeddedPlatform, options: PrepareDemoOptions = {
   const base = options.base ?? '/'
   const get = options.fetch ?? ((input: string) => globalThis.fetch(input))
   const store = options.store ?? webStore('local')
+  const readFile: FileReader = async (path) => {
+    const answer = await get(`${base}${path}`)
+    if (!answer.ok) throw new Error(`Demo object ${path}: status ${answer.status}`)
+    return new Uint8Array(await answer.arrayBuffer())
+  }
   return seedLocks.run('demo-seed', async () => {
     let seed: DemoSeed
     try {
@@ -171,11 +176,6 @@ export function prepareDemo(p: EmbeddedPlatform, options: PrepareDemoOptions = {
     const reset = new URLSearchParams(search).get('reset') === '1'
     const present = store.get(SEED_VERSION_KEY) === seed.version && (await p.authAdmin.findByEmail(seed.accounts[0]?.email ?? '')) !== null
     if (present && !reset) return false
-    const readFile: FileReader = async (path) => {
-      const answer = await get(`${base}${path}`)
-      if (!answer.ok) throw new Error(`Demo object ${path}: status ${answer.status}`)
-      return new Uint8Array(await answer.arrayBuffer())
-    }
     await loadDemo(p, seed, readFile, options.now)
     store.set(SEED_VERSION_KEY, seed.version)
     if (reset && options.search === undefined) dropResetFlag()
