@@ -76,7 +76,9 @@ function View({ state }: { state: DiaProState }) {
                 <li key={i} className="dlg-range-row">
                   <span>{`${f.iniFaixa ?? ''} - ${f.fimFaixa ?? ''}`}</span>
                   <button type="button" className="dlg-delete" aria-label={translate('excluir')} onClick={() => state.excluir(f)}>
-                    🗑
+                    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+                      <path fill="currentColor" d="M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z" />
+                    </svg>
                   </button>
                 </li>
               ))}
