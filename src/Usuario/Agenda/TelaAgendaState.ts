@@ -504,7 +504,6 @@ export class _TelaAgendaState extends ScreenState<TelaAgendaProps> {
   _onDiaTocado = (dia: Date): void => {
     const [ini, fim] = this.intervaloCalendario()
     if (dia.getTime() < ini.getTime() || dia.getTime() > fim.getTime() || !this._verificaDia(dia)) return
-    this.setState(() => (this.calendarController.selectedDay = inicioDoDia(dia)))
     void this._onDaySelected(inicioDoDia(dia))
   }
 
@@ -529,6 +528,7 @@ export class _TelaAgendaState extends ScreenState<TelaAgendaProps> {
 
   /** Loads the day's overrides and opens the slot step as the type and the plan quota allow. */
   async _onDaySelected(dia: Date): Promise<void> {
+    this.setState(() => (this.calendarController.selectedDay = inicioDoDia(dia)))
     await this.progressDialog.show()
     await this.carregaDiasBloqueados(dia)
     if (!this.mounted) {

@@ -1,16 +1,123 @@
 /**
- * Cancelling one of the patient's bookings, free of charge before the plan's limit or with a
- * penalty after it. The screen's `_onClickDeleteAgendaMarcada` awaits this and keeps every
- * "excluir_c" disabled until it has ended, so it must resolve only once the cancellation has
- * ended on whichever path it takes.
- *
- * Reads of the screen: `planoUsuario`, `progressDialog`, `agendaApi`, and `_showAgendas` after a
- * free cancellation.
+ * Cancelling one of the patient's bookings: free of charge while its start is more than the
+ * plan's notice away, otherwise after two more confirmations and with a penalty (base value 2).
+ * The booking is cancelled first and the penalty charged only once the backend has confirmed
+ * the cancellation, so no patient pays for a cancellation that did not happen; one progress
+ * dialog spans both requests. `onClickDeleteAgendaMarcada` resolves only once the cancellation
+ * has ended on whichever path it takes.
  */
+import type { AgendaApi } from '../../Api/Agenda/AgendaApi'
+import { PaymentApi } from '../../Api/PaymentApi'
+import { PlanoApi } from '../../Api/PlanoApi'
+import { UsuarioApi } from '../../Api/UsuarioApi'
+import { ValoresBaseApi } from '../../Api/ValoresBaseApi'
+import { translate } from '../../extensions/translate'
 import type { Agenda } from '../../models/Agenda'
+import { log } from '../../platform/logger'
+import { screen } from '../../ui/navigator'
+import { Constantes } from '../../Utils/Constantes'
+import { WebPagePagamento } from '../../WebPagePagamento'
+import { avisa, confirma } from './dialogosAgenda'
+import { cancelamentoSemMulta } from './regrasAgenda'
 import type { _TelaAgendaState } from './TelaAgendaState'
 
+/** The id of the base value that is the penalty. */
+const VALOR_BASE_MULTA = 2
+
+/** `AgendaApi::cancelarConsulta`, awaited: its callback's (ok, text). */
+function cancela(api: AgendaApi, agenda: Agenda): Promise<[boolean, string]> {
+  return new Promise((resolve) => api.cancelarConsulta(agenda, (ok, texto) => resolve([ok, texto])))
+}
+
+/**
+ * True while the booking may still be cancelled free of charge: its start is strictly after now
+ * plus the plan's `tempoCancelar` hours. The plan read here stays in `planoUsuario`; without a
+ * plan nothing is free.
+ */
+export function dataCancelamentoOk(tela: _TelaAgendaState, agenda: Agenda): boolean {
+  tela.planoUsuario = PlanoApi.GetPlanoUsuario(UsuarioApi.usuarioLogado?.plano)
+  const horas = tela.planoUsuario?.tempoCancelar
+  if (horas === undefined) return false
+  return cancelamentoSemMulta(agenda, horas, tela.now())
+}
+
+/** "excluir_c": the first confirmation, then the free or the penalty path. */
 export async function onClickDeleteAgendaMarcada(tela: _TelaAgendaState, agenda: Agenda): Promise<void> {
-  void tela
-  void agenda
+  const label = Constantes.CONSULTAS_TIPO.get(agenda.tipoConsulta ?? '') ?? ''
+  if (!(await confirma(tela.ui, translate('quer_canc') + label + '?'))) return
+  await onConfirmaDeleteAgenda(tela, agenda)
+}
+
+export async function onConfirmaDeleteAgenda(tela: _TelaAgendaState, agenda: Agenda): Promise<void> {
+  if (dataCancelamentoOk(tela, agenda)) {
+    await tela.progressDialog.show()
+    const [ok, texto] = await cancela(tela.agendaApi, agenda)
+    await canelamentoFinalizou(tela, ok, texto)
+    return
+  }
+  const plano = tela.planoUsuario
+  if (!plano || plano.tempoCancelar === undefined) {
+    // Without the plan's notice neither path can be told apart.
+    log('Cancelamento: plano do usuario nao encontrado')
+    avisa(tela.ui, translate('plano_nao_enc'))
+    return
+  }
+  const aviso = translate('canc_cons_ant_1') + String(plano.tempoCancelar) + translate('canc_cons_ant_2')
+  if (!(await confirma(tela.ui, aviso))) return
+  await onConfirmaDeleteAgendaAntes24Horas(tela, agenda)
+}
+
+/** The last confirmation before a penalty. */
+export async function onConfirmaDeleteAgendaAntes24Horas(tela: _TelaAgendaState, agenda: Agenda): Promise<void> {
+  if (!(await confirma(tela.ui, translate('real_quer_sair')))) return
+  await onConfirmaDeleteAgendaAntes24Horas2Confirmacao(tela, agenda)
+}
+
+export async function onConfirmaDeleteAgendaAntes24Horas2Confirmacao(tela: _TelaAgendaState, agenda: Agenda): Promise<void> {
+  await tela.progressDialog.show()
+  await canelamentoFinalizouComMulta(tela, agenda)
+}
+
+/** The answer of a free cancellation: the list recounted when it was cancelled, and the backend's text. */
+export async function canelamentoFinalizou(tela: _TelaAgendaState, ok: boolean, texto: string): Promise<void> {
+  await tela.progressDialog.hide()
+  if (ok) await tela._showAgendas()
+  avisa(tela.ui, texto)
+}
+
+/**
+ * The penalty path, the progress dialog already shown: the penalty amount, the cancellation,
+ * and only after it the penalty charge and its payment page.
+ */
+export async function canelamentoFinalizouComMulta(tela: _TelaAgendaState, agenda: Agenda): Promise<void> {
+  const base = await new ValoresBaseApi().getValorBaseById(VALOR_BASE_MULTA)
+  const valor = base?.valor
+  if (typeof valor !== 'number' || !Number.isFinite(valor)) {
+    log('Cancelamento com multa: valor base 2 nao encontrado, nada cancelado')
+    await tela.progressDialog.hide()
+    avisa(tela.ui, translate('multa_indisp'))
+    return
+  }
+
+  const [cancelada, texto] = await cancela(tela.agendaApi, agenda)
+  if (!cancelada) {
+    await tela.progressDialog.hide()
+    avisa(tela.ui, texto)
+    return
+  }
+
+  let cobrada = false
+  let endereco = ''
+  await new PaymentApi().geraFaturaMulta(valor, translate('multa_canc'), translate('valor_calc'), (ok, t) => {
+    cobrada = ok
+    endereco = t
+  })
+  await tela.progressDialog.hide()
+  if (!cobrada) {
+    log('Cancelamento com multa: consulta cancelada, mas a cobranca da multa falhou')
+    avisa(tela.ui, translate('erro_gerar_multa'))
+    return
+  }
+  avisa(tela.ui, translate('elim_ok'))
+  void tela.ui.navigator.push('/WebPagePagamento', screen(WebPagePagamento, { url: endereco }))
 }

@@ -1,20 +1,419 @@
 /**
- * "salvar" of the booking screen: the checks, the rules of each booking type, the payment
- * decision, the post and the writes after it. The screen's `_salvarAgenda` awaits this and
- * keeps "salvar" disabled until it has ended, so it must resolve only once the save has ended
- * on whichever path it takes (a refusal, a "nao", a dismissed message, the answer with the
- * writes that follow it, a charge opened).
+ * "salvar" of the booking screen: the checks in their order, the rules of each booking type,
+ * the payment decision, the post and the writes of what the booking consumed. Where a payment
+ * is still needed, a voucher or a charge instead, and no booking is posted.
  *
- * Reads of the screen: the calendar selection (`calendarController.selectedDay`),
- * `horarioSelecionado` ("0" none), `tipoSelecionado` (a label: `labelTipo`),
- * `procedIndicadoSelecionado`, `listaDiasBloqueados` through `getDataHorarioByHora`,
- * `planoUsuario`, `diaSelecionado` (to be set from the selection), `totalConsultasPeriodo`,
- * `progressDialog`, `agendaApi`; the plan window through `consultasNoPeriodo` (cotaPlano);
- * after a success `_showAgendas` then `limpaVariaveis`; charges through `createFaturaCobranca`
- * and the extra-consultation price through `precoConsultaExtra`.
+ * `salvarAgenda` resolves only once the save has ended on whichever path it takes (a refusal,
+ * a "nao", a dismissed message, the backend's answer with the writes that follow it, a charge
+ * opened); the screen keeps "salvar" disabled until then, so a second tap never books on a
+ * counter the first has not written yet. The writes after a booking are awaited for that
+ * reason, and their failures only logged: the booking stays made.
  */
+import { readOnce } from '../../Api/dbRead'
+import { PlanoApi } from '../../Api/PlanoApi'
+import { UsuarioApi } from '../../Api/UsuarioApi'
+import { VoucherApi } from '../../Api/Voucher/VoucherApi'
+import { translate } from '../../extensions/translate'
+import { Agenda } from '../../models/Agenda'
+import { AgendaConsultExtraProcPayment } from '../../models/AgendaConsultExtraProcPayment'
+import type { Plano } from '../../models/Plano'
+import type { ProcedIndcadoAgenda } from '../../models/ProcedIndcadoAgenda'
+import type { Usuario } from '../../models/Usuario'
+import { platform } from '../../platform'
+import { isPlainKey } from '../../platform/database-keys'
+import { log } from '../../platform/logger'
+import { DateTimeUtil } from '../../Utils/DateTimeUtil'
+import { dataCancelamentoOk } from './cancelamento'
+import { consultasNoPeriodo } from './cotaPlano'
+import { avisa, confirma, mensagem, pedeVoucher, perguntaVoucher } from './dialogosAgenda'
+import {
+  avaliacoesDoMes,
+  codigoDoTipo,
+  contaOcupados,
+  dataHoraValida,
+  deCentavos,
+  dentroDoHorizonte,
+  semHorario,
+  unidadesBonus,
+  valoresDoVoucher,
+  voucherValidoPara,
+} from './regrasAgenda'
 import type { _TelaAgendaState } from './TelaAgendaState'
 
-export async function salvarAgenda(tela: _TelaAgendaState): Promise<void> {
-  void tela
+type Tela = _TelaAgendaState
+
+/** What a post spends, decided before it (the counters as held at that moment). */
+type Caminho =
+  | { tipo: 'simples' }
+  | { tipo: 'ceCredito'; fresco: Usuario }
+  | { tipo: 'ceBonus'; fresco: Usuario }
+  | { tipo: 'pPago'; row: ProcedIndcadoAgenda }
+  | { tipo: 'pBonus'; row: ProcedIndcadoAgenda; parcelasGanhas: number; unidades: number }
+
+const atencao = (tela: Tela, key: string) => avisa(tela.ui, translate(key))
+
+/** One value set after a booking; a failure is only logged. */
+async function grava(caminho: string, valor: unknown): Promise<void> {
+  try {
+    await platform().db.ref(caminho).set(valor)
+  } catch (e) {
+    log('Erro ao gravar ', caminho, ' ', e)
+  }
+}
+
+/** The day's bookings at that hour that take a place (every type but "P"). */
+export async function getTotalConsultaMarcadoHorario(dia: Date, hora: string): Promise<number> {
+  const query = platform().db.ref(`agenda/marcada/${DateTimeUtil.getData(dia)}`).orderByChild('hora').equalTo(hora)
+  const reservas: Array<{ tipoConsulta?: string }> = []
+  ;(await readOnce(query)).forEach((c) => {
+    const v = c.val() as { tipoConsulta?: unknown } | null
+    reservas.push({ tipoConsulta: typeof v?.tipoConsulta === 'string' ? v.tipoConsulta : undefined })
+  })
+  return contaOcupados(reservas)
+}
+
+/** "salvar". */
+export async function salvarAgenda(tela: Tela): Promise<void> {
+  const selecao = tela.calendarController.selectedDay
+  const hora = tela.horarioSelecionado
+  const tipo = tela.tipoSelecionado
+
+  if (!dataHoraValida(selecao, hora, tipo, tela.now())) return atencao(tela, 'selec_data_maior')
+  if (semHorario(hora)) return atencao(tela, 'selec_hora')
+  const codigo = codigoDoTipo(tipo) ?? ''
+  const row = tela.procedIndicadoSelecionado
+  if (codigo === 'P' && !row) return atencao(tela, 'deve_selec_proced')
+  if (codigo === 'CEC') return atencao(tela, 'deve_selec_cons')
+
+  const usuario = UsuarioApi.usuarioLogado
+  if (!usuario) return
+  tela.setState(() => {
+    tela.diaSelecionado = selecao
+    tela.planoUsuario = PlanoApi.GetPlanoUsuario(usuario.plano)
+  })
+  const dia = selecao
+  const plano = tela.planoUsuario
+  if (!plano) {
+    log('Salvar agenda: plano do usuario nao encontrado')
+    return atencao(tela, 'plano_nao_enc')
+  }
+
+  if (!dentroDoHorizonte(plano, dia, tela.now())) {
+    return avisa(tela.ui, translate('perm_agend_1') + String(plano.diasAntecedencia ?? 0) + translate('perm_agend_2'))
+  }
+
+  const limite = tela.getDataHorarioByHora(hora)
+  let ocupados: number
+  try {
+    ocupados = await getTotalConsultaMarcadoHorario(dia, hora)
+  } catch (e) {
+    log('Erro ao contar as consultas do horario ', e)
+    return atencao(tela, 'sem_conex')
+  }
+  if (!tela.mounted) return
+  if (codigo !== 'P' && limite && ocupados >= limite.limite) return atencao(tela, 'no_cons_dispo')
+
+  const pendente = Agenda.newAgenda(dia, hora, codigo, '', '', '')
+  await regraDoTipo(tela, codigo, pendente, dia, plano, usuario, row)
+}
+
+/** The rule of the booking type; each question's "sim" leads on to the payment decision. */
+// `dia` is the day being booked: `diaSelecionado` as step 6 set it (a change event may reset the field meanwhile).
+async function regraDoTipo(
+  tela: Tela,
+  codigo: string,
+  pendente: Agenda,
+  dia: Date,
+  plano: Plano,
+  usuario: Usuario,
+  row: ProcedIndcadoAgenda | null,
+): Promise<void> {
+  switch (codigo) {
+    case 'P': {
+      if (!row) return
+      pendente.extra = true
+      pendente.nomeProcedimento = row.procedimento.ProcTitulo ?? ''
+      pendente.keyProcIndicado = row.procedimento.key ?? ''
+      pendente.keyProcIndTab = row.procedimentoIndicado.key ?? ''
+      if (await confirma(tela.ui, translate('deseja_prog_cons'))) await confirmSalvarAgenda(tela, pendente, plano, row)
+      return
+    }
+    case 'C': {
+      tela.totalConsultasPeriodo = consultasNoPeriodo(usuario, dia)
+      log('totalTipoConsulta: ', tela.totalConsultasPeriodo)
+      let pergunta = 'deseja_prog_cons'
+      if (!(tela.totalConsultasPeriodo < (plano.consultasMes ?? 0))) {
+        pendente.extra = true
+        pendente.tipoConsulta = 'CE'
+        if (!((usuario.consultasExPagas ?? 0) > 0)) pergunta = 'exc_lim_cons'
+      }
+      if (await confirma(tela.ui, translate(pergunta))) await confirmSalvarAgenda(tela, pendente, plano, null)
+      return
+    }
+    case 'CEC':
+      if (await confirma(tela.ui, translate('deseja_prog_cons'))) await confirmSalvarAgenda(tela, pendente, plano, null)
+      return
+    case 'E': {
+      const avaliacoes = avaliacoesDoMes(usuario.agenda, dia)
+      if (avaliacoes.length === 0) {
+        if (await confirma(tela.ui, translate('quer_prog_aval'))) await confirmSalvarAgenda(tela, pendente, plano, null)
+        return
+      }
+      if (avaliacoes.some((a) => a.realizada === true)) return atencao(tela, 'ja_aval_prog')
+      if (!dataCancelamentoOk(tela, avaliacoes[0])) return atencao(tela, 'ja_aval_prog_sem_can')
+      if (await confirma(tela.ui, translate('possui_ava'))) await cancelaAvaliaaoSalvaNovaAgenda(tela, pendente, avaliacoes[0])
+      return
+    }
+    default:
+      // "AG" and no code lead nowhere.
+      return
+  }
+}
+
+/** The payment decision of the booking's type, then the post, a bonus message or the voucher offer. */
+export async function confirmSalvarAgenda(tela: Tela, pendente: Agenda, plano: Plano, row: ProcedIndcadoAgenda | null): Promise<void> {
+  await tela.progressDialog.show()
+  const logado = UsuarioApi.usuarioLogado
+  if (!logado) {
+    await tela.progressDialog.hide()
+    return
+  }
+  switch (pendente.tipoConsulta) {
+    case 'P': {
+      if (!row) break
+      const unidades = unidadesBonus(row)
+      if (row.procedimentoIndicado.pago !== true) {
+        const parcelasGanhas = logado.parcelasGanhas ?? 0
+        await tela.progressDialog.hide()
+        if (unidades > parcelasGanhas) {
+          if (await mensagem(tela.ui, translate('atencao'), translate('proc_no_pago'))) await ofertaVoucher(tela, pendente, plano, row)
+          return
+        }
+        if (!(await mensagem(tela.ui, translate('atencao'), translate('tem_bonus_proc')))) return
+        await tela.progressDialog.show()
+        return postaAgenda(tela, pendente, { tipo: 'pBonus', row, parcelasGanhas, unidades })
+      }
+      return postaAgenda(tela, pendente, { tipo: 'pPago', row })
+    }
+    case 'CE': {
+      const fresco = logado.uid ? await new UsuarioApi().getUsuarioByUID(logado.uid) : null
+      if (!fresco) {
+        await tela.progressDialog.hide()
+        return atencao(tela, 'sem_conex')
+      }
+      if ((fresco.parcelasGanhas ?? 0) >= 1) {
+        await tela.progressDialog.hide()
+        if (!(await mensagem(tela.ui, translate('atencao'), translate('tem_bonus_cons')))) return
+        await tela.progressDialog.show()
+        log('utiliza o bonus!')
+        return postaAgenda(tela, pendente, { tipo: 'ceBonus', fresco })
+      }
+      if ((fresco.consultasExPagas ?? 0) < 1) {
+        await tela.progressDialog.hide()
+        if (await mensagem(tela.ui, translate('atencao'), translate('cons_no_pago'))) await ofertaVoucher(tela, pendente, plano, null)
+        return
+      }
+      return postaAgenda(tela, pendente, { tipo: 'ceCredito', fresco })
+    }
+    default:
+      return postaAgenda(tela, pendente, { tipo: 'simples' })
+  }
+  await tela.progressDialog.hide()
+}
+
+/** `AgendaApi::salvaNovaAgenda` with the signed-in patient, awaited: (ok, key or text). */
+async function _salvaAgenda(tela: Tela, pendente: Agenda): Promise<[boolean, string]> {
+  const usuario = UsuarioApi.usuarioLogado
+  if (!usuario) return [false, translate('erro_sal')]
+  let resposta: [boolean, string] = [false, translate('erro_sal')]
+  await tela.agendaApi.salvaNovaAgenda(usuario, pendente, (ok, texto) => (resposta = [ok, texto]))
+  return resposta
+}
+
+/** Posts the booking; after the answer, the list, the writes of what it consumed, "cons_prog_ok" and the reset. */
+async function postaAgenda(tela: Tela, pendente: Agenda, caminho: Caminho): Promise<void> {
+  let resposta: [boolean, string]
+  try {
+    resposta = await _salvaAgenda(tela, pendente)
+  } catch (e) {
+    log('Erro ao salvar a agenda ', e)
+    resposta = [false, translate('erro_sal')]
+  }
+  const [ok, texto] = resposta
+  if (!ok) {
+    await tela.progressDialog.hide()
+    return avisa(tela.ui, texto)
+  }
+
+  const usuario = UsuarioApi.usuarioLogado
+  const id = usuario?.id
+  const idOk = isPlainKey(id)
+  const chave = pendente.key
+  // The answer becomes a path below: a key of another form is never written to.
+  const chaveOk = isPlainKey(chave)
+  if (!idOk || !chaveOk) log('Salvar agenda: chave do usuario ou da agenda invalida, nada gravado')
+  const daAgenda = (campo: string) => `usuarios/${id}/agenda/${chave}/${campo}`
+
+  switch (caminho.tipo) {
+    case 'simples':
+      await removeConsultaExtraCancelada(tela)
+      await tela._showAgendas()
+      await tela.progressDialog.hide()
+      break
+    case 'ceCredito':
+      await tela._showAgendas()
+      await tela.progressDialog.hide()
+      log('agend: ', pendente.toJson())
+      if (idOk) await grava(`usuarios/${id}/consultasExPagas`, (caminho.fresco.consultasExPagas ?? 0) - 1)
+      if (idOk && chaveOk) await grava(daAgenda('status'), 'approved')
+      break
+    case 'ceBonus':
+      await tela._showAgendas()
+      await tela.progressDialog.hide()
+      log('agend: ', pendente.toJson())
+      if (idOk) await grava(`usuarios/${id}/parcelasGanhas`, (caminho.fresco.parcelasGanhas ?? 0) - 1)
+      break
+    case 'pPago':
+    case 'pBonus': {
+      await tela._showAgendas()
+      const indicado = caminho.row.procedimentoIndicado.key
+      if (isPlainKey(indicado)) await grava(`procedimentos_indicado/${indicado}/ativo`, false)
+      else log('Salvar agenda: chave do procedimento indicado invalida')
+      if (caminho.tipo === 'pBonus' && idOk) await grava(`usuarios/${id}/parcelasGanhas`, caminho.parcelasGanhas - caminho.unidades)
+      const vinculos = isPlainKey(indicado) ? await vinculosDoIndicado(usuario?.uid, indicado) : []
+      for (const vinculo of vinculos) {
+        if (caminho.tipo === 'pPago') log('agend: ', pendente.toJson())
+        if (chaveOk) await grava(`agenda_consult_proc_payment/${vinculo}/keyAgenda`, chave)
+        if (caminho.tipo === 'pPago' && idOk && chaveOk) await grava(daAgenda('status'), 'approved')
+      }
+      await tela.progressDialog.hide()
+      break
+    }
+  }
+  atencao(tela, 'cons_prog_ok')
+  tela.limpaVariaveis()
+}
+
+/**
+ * The keys of the patient's charge links that paid the indicated procedure (their `keyProcIndicado`
+ * list holds it): the link's own `key`, or its node key. A failed search finds none.
+ */
+export async function vinculosDoIndicado(uid: string | undefined, indicado: string): Promise<string[]> {
+  if (!uid) return []
+  const chaves: string[] = []
+  try {
+    const snapshot = await readOnce(platform().db.ref('agenda_consult_proc_payment').orderByChild('uid').equalTo(uid))
+    snapshot.forEach((c) => {
+      let vinculo: AgendaConsultExtraProcPayment
+      try {
+        vinculo = AgendaConsultExtraProcPayment.fromJson(c.val())
+      } catch (e) {
+        log('Erro ao ler agenda_consult_proc_payment ', c.key, ' ', e)
+        return
+      }
+      if (!vinculo.keyProcIndicado.includes(indicado)) return
+      const chave = vinculo.key || c.key
+      if (isPlainKey(chave)) chaves.push(chave)
+    })
+  } catch (e) {
+    log('Erro ao buscar os pagamentos do procedimento indicado ', e)
+  }
+  return chaves
+}
+
+/** After a plain booking, the chosen cancelled extra consultation is used up (nothing on the screen chooses one yet). */
+async function removeConsultaExtraCancelada(tela: Tela): Promise<void> {
+  const key = tela.consultaCanceladaSelecionada?.key
+  if (!isPlainKey(key)) return
+  try {
+    await platform().db.ref(`ConsultaExtraCancelada/${key}`).remove()
+  } catch (e) {
+    log('Erro ao remover ConsultaExtraCancelada ', e)
+  }
+}
+
+/**
+ * The voucher offer when a payment is still needed: "nao" charges the price (an extra
+ * consultation's standard price, a procedure's own); a voucher discounts it or pays it whole.
+ * No booking is posted on any of these paths.
+ */
+async function ofertaVoucher(tela: Tela, pendente: Agenda, plano: Plano, row: ProcedIndcadoAgenda | null): Promise<void> {
+  const tipo = pendente.tipoConsulta
+  // A procedure charge carries the procedure being booked; an extra consultation none.
+  const itens = tipo === 'P' && row ? [row] : undefined
+  const sim = await perguntaVoucher(tela.ui, translate('quer_ins_voucher'))
+  if (sim === undefined) return
+  if (!sim) {
+    const valor = tipo === 'P' && row ? (row.procedimentoIndicado.valor ?? 0) : 0
+    await tela.createFaturaCobranca(pendente, plano, valor, 1, itens)
+    tela.setState(() => (tela.tipoSelecionado = null))
+    return
+  }
+  const codigo = await pedeVoucher(tela.ui)
+  if (codigo === undefined) return
+
+  await tela.progressDialog.show()
+  const recusa = async (key: string) => {
+    await tela.progressDialog.hide()
+    atencao(tela, key)
+  }
+  const logado = UsuarioApi.usuarioLogado
+  const uid = logado?.uid
+  if (!logado || !uid) return recusa('voucher_no_val')
+  const api = new VoucherApi()
+  const voucher = await api.getVoucher(codigo)
+  if (!voucherValidoPara(voucher, tipo)) return recusa('voucher_no_val')
+  const uso = await api.gcFuncCheckVoucherUsuarioByCodigo(uid, voucher.codigo ?? codigo)
+  if (uso === 'used') return recusa('voucher_util')
+  // Without a clear answer a one-use voucher is not granted.
+  if (uso === 'unchecked') return recusa('sem_conex')
+
+  const preco = tipo === 'P' && row ? (row.procedimentoIndicado.valor ?? 0) : await tela.precoConsultaExtra(plano)
+  if (!Number.isFinite(preco)) {
+    log('Erro: sem preco para a consulta extra')
+    return recusa('erro_sal')
+  }
+  const valores = valoresDoVoucher(preco, voucher)
+  if (!(await api.salvaVoucherUsuario(voucher, uid, null, tipo ?? '', deCentavos(valores.uso)))) return recusa('erro_sal')
+
+  if (valores.descontado > 0) {
+    const descontado = deCentavos(valores.descontado)
+    if (tipo === 'P' && row) row.procedimentoIndicado.valor = descontado
+    await tela.createFaturaCobranca(pendente, plano, descontado, 1, itens)
+    return
+  }
+  const id = logado.id
+  if (tipo === 'CE') {
+    if (isPlainKey(id)) await grava(`usuarios/${id}/consultasExPagas`, (logado.consultasExPagas ?? 0) + 1)
+    await tela.progressDialog.hide()
+    return atencao(tela, 'cons_paga')
+  }
+  const indicado = row?.procedimentoIndicado.key
+  if (!isPlainKey(indicado)) return recusa('erro_sal')
+  try {
+    const db = platform().db
+    await db.ref(`procedimentos_indicado/${indicado}/pago`).set(true)
+    await db.ref(`procedimentos_indicado/${indicado}/dataPago`).set(String(DateTimeUtil.dateTOyyyyMMdd(tela.now())))
+  } catch (e) {
+    log('Erro ao marcar o procedimento pago ', e)
+    return recusa('erro_sal')
+  }
+  await tela.progressDialog.hide()
+  atencao(tela, 'proc_pago')
+}
+
+/** Replaces this month's evaluation by the new booking: the old one cancelled, then the new one posted. */
+export async function cancelaAvaliaaoSalvaNovaAgenda(tela: Tela, nova: Agenda, existente: Agenda): Promise<void> {
+  await tela.progressDialog.show()
+  let resposta: [boolean, string] = [false, translate('erro_sal')]
+  try {
+    await tela.agendaApi.cancelaAvaliaaoSalvaNovaAgenda(nova, existente, (ok, texto) => (resposta = [ok, texto]))
+  } catch (e) {
+    log('Erro ao substituir a avaliacao ', e)
+  }
+  await tela.progressDialog.hide()
+  const [ok, texto] = resposta
+  if (!ok) return avisa(tela.ui, texto)
+  atencao(tela, 'aval_ok')
+  tela.limpaVariaveis()
 }
