@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { stored } from '../../Api/apiTesting'
 import { UsuarioApi } from '../../Api/UsuarioApi'
 import { platform } from '../../platform'
 import { createTestUi } from '../../ui/testing'
