@@ -44,7 +44,7 @@ export async function setup(project: TestProject): Promise<void> {
   const chromium = findChromium()
   if (!existsSync('dist/index.html')) throw new Error('No production build in dist/: run `npx vite build` first.')
   const port = await freePort()
-  server = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
+  server = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], {
     stdio: ['ignore', 'ignore', 'inherit'],
   })
   const until = Date.now() + 20_000

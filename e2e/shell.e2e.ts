@@ -1,8 +1,28 @@
+import { readFileSync } from 'node:fs'
+import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { baseUrl, dialog, noProgress, openPhone, settle, shot, visible, type Phone } from './browser'
 
-let phone: Phone
+interface DemoAccount {
+  ref: string
+  email: string
+  password: string
+}
+const accounts: DemoAccount[] = JSON.parse(readFileSync('public/demo/seed.json', 'utf8')).accounts
+const account = (ref: string): DemoAccount => {
+  const found = accounts.find((a) => a.ref === ref)
+  if (!found) throw new Error(`no demo account ${ref}`)
+  return found
+}
 
+// What each home shows that the login does not (the patient's tiles; the placeholder homes' profile line).
+const HOMES = [
+  { ref: 'titular', profile: 'patient', marker: '[data-testid="tile-agenda"], .shell-perfil:text-is("Paciente")' },
+  { ref: 'pro', profile: 'professional', marker: '[data-testid="tile-qr"], .shell-perfil:text-is("Profissional")' },
+  { ref: 'admin', profile: 'administrator', marker: '[data-testid="admin-home"], .shell-perfil:text-is("Administrador")' },
+]
+
+let phone: Phone
 beforeAll(async () => {
   phone = await openPhone()
 })
@@ -10,39 +30,128 @@ afterAll(async () => {
   await phone?.close()
 })
 
-async function abreLogin(): Promise<void> {
-  await phone.page.goto(baseUrl())
-  await visible(phone.page.getByText('Login', { exact: true }), 15_000)
-  await settle(phone.page)
+const loginCard = (page: Page) => page.locator('.shell-login-card')
+const email = (page: Page) => page.getByRole('textbox', { name: 'E-mail' })
+const senha = (page: Page) => page.getByRole('textbox', { name: 'Senha' })
+const entrar = (page: Page) => page.getByRole('button', { name: 'Entrar' })
+
+async function toLogin(page: Page): Promise<void> {
+  await visible(loginCard(page), 20_000)
+  await settle(page)
 }
 
-describe('login screen', () => {
+async function signIn(page: Page, who: DemoAccount): Promise<void> {
+  await email(page).fill(who.email)
+  await senha(page).fill(who.password)
+  await entrar(page).click()
+}
+
+async function atHome(page: Page, marker: string): Promise<void> {
+  await visible(page.locator(marker), 15_000)
+  await noProgress(page)
+  await settle(page)
+  expect(await loginCard(page).count()).toBe(0)
+}
+
+async function signOut(page: Page): Promise<void> {
+  await page.locator('[aria-label="Sair"]').filter({ visible: true }).first().click()
+  const confirm = dialog(page)
+  await visible(confirm.getByText('Deseja sair da sua conta?'))
+  await confirm.getByRole('button', { name: 'Sim' }).click()
+  await toLogin(page)
+}
+
+describe('start and login', () => {
   it('shows the splash, then the login form', async () => {
-    await abreLogin()
-    await shot(phone.page, '01-login')
+    const { page } = phone
+    await page.goto(baseUrl())
+    await toLogin(page)
+    await shot(page, '01-login')
   })
 
   it('checks the fields only at submit, in order', async () => {
     const { page } = phone
-    await page.getByRole('button', { name: 'Entrar' }).click()
+    await entrar(page).click()
     await visible(page.getByText('Informe o e-mail.'))
     await visible(page.getByText('Informe a senha.'))
-    await page.getByRole('textbox', { name: 'E-mail' }).fill('ninguem@clinica.test')
-    await page.getByRole('textbox', { name: 'Senha' }).fill('123')
-    await page.getByRole('button', { name: 'Entrar' }).click()
+    await email(page).fill(account('admin').email)
+    await senha(page).fill('12345')
+    await entrar(page).click()
     await visible(page.getByText('A senha deve ter pelo menos 6 caracteres.'))
+    expect(await page.getByText('Informe o e-mail.').count()).toBe(0)
     await shot(page, '02-login-checks')
   })
 
-  it('an unknown e-mail shows the mapped message', async () => {
+  it('a wrong password shows the mapped message and stays on the login', async () => {
     const { page } = phone
-    await page.getByRole('textbox', { name: 'Senha' }).fill('segredo1')
-    await page.getByRole('button', { name: 'Entrar' }).click()
+    await senha(page).fill('Errada#2026')
+    await entrar(page).click()
+    await visible(dialog(page).getByText('A senha inserida não é válida'), 15_000)
     await noProgress(page)
-    await visible(dialog(page).getByText('email não encontrado'))
-    await shot(page, '03-login-unknown')
+    await shot(page, '03-login-wrong-password')
     await dialog(page).getByRole('button', { name: 'OK' }).click()
     await dialog(page).waitFor({ state: 'detached' })
+    await visible(loginCard(page))
+  })
+
+  it('the password reset: a blank address keeps the dialog, an address sends the e-mail', async () => {
+    const { page } = phone
+    await page.getByRole('button', { name: /Esqueceu a senha/ }).click()
+    const reset = dialog(page)
+    await visible(reset.getByText('Recuperar senha'))
+    await reset.getByRole('textbox').fill('   ')
+    await reset.getByRole('button', { name: 'Enviar' }).click()
+    await visible(dialog(page).getByText('Informe seu e-mail.'))
+    await shot(page, '04-reset-blank')
+    await dialog(page).getByRole('button', { name: 'OK' }).click()
+    await visible(dialog(page).getByText('Recuperar senha'))
+    await dialog(page).getByRole('textbox').fill(account('titular').email)
+    await shot(page, '05-reset-dialog')
+    await dialog(page).getByRole('button', { name: 'Enviar' }).click()
+    await visible(dialog(page).getByText('E-mail ha sido enviado'), 15_000)
+    await noProgress(page)
+    await shot(page, '06-reset-sent')
+    await dialog(page).getByRole('button', { name: 'OK' }).click()
+    await dialog(page).waitFor({ state: 'detached' })
+  })
+})
+
+describe('homes', () => {
+  for (const home of HOMES) {
+    it(`signs in as the ${home.profile}, reaches the home and signs out back to the login`, async () => {
+      const { page } = phone
+      await page.goto(baseUrl())
+      await toLogin(page)
+      await signIn(page, account(home.ref))
+      await atHome(page, home.marker)
+      await shot(page, `10-home-${home.profile}`)
+      await signOut(page)
+      await shot(page, `11-signed-out-${home.profile}`)
+    })
+  }
+
+  it('a reload keeps the session and opens the home again', async () => {
+    const { page } = phone
+    await signIn(page, account('titular'))
+    await atHome(page, HOMES[0].marker)
+    await page.reload()
+    await atHome(page, HOMES[0].marker)
+    await shot(page, '12-home-after-reload')
+    await signOut(page)
+  })
+
+  it('saw no errors in the console', () => {
     expect(phone.errors).toEqual([])
+  })
+})
+
+describe('demo payment page', () => {
+  it('opens at its own address instead of the app', async () => {
+    const { page } = phone
+    await page.goto(`${baseUrl()}?pagamento=-Demo0Payment0000001`)
+    await visible(page.getByText('Pagamento — demonstração'), 15_000)
+    await visible(page.getByTestId('status').getByText('Pago'))
+    await shot(page, '20-demo-payment-page')
+    expect(await page.locator('ion-nav').count()).toBe(0)
   })
 })

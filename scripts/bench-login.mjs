@@ -1,6 +1,8 @@
 // The login screen's cost on the production build: the JavaScript and CSS it loads (raw and
 // gzip) and the time from navigation to a usable login form in headless Chromium with the CPU
-// slowed 4x (median of 5 runs, each in a fresh browser profile, as on a first start).
+// slowed 4x, median of 5 runs. Each run is a fresh browser profile: its first start also loads
+// the demo clinic into the browser (hashing the demo passwords); the start after it, with the
+// browser's cache emptied, is what a returning user waits for.
 import { execSync, spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer, connect } from 'node:net'
@@ -68,11 +70,12 @@ if (build.status !== 0) {
 }
 
 const port = await freePort()
-const server = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], { stdio: 'ignore' })
+const server = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], { stdio: 'ignore' })
 try {
   while (!(await answers(port))) await new Promise((r) => setTimeout(r, 100))
   const base = `http://127.0.0.1:${port}/`
-  const times = []
+  const first = []
+  const later = []
   let loaded = null
   for (let run = 0; run < RUNS; run++) {
     const profile = mkdtempSync(join(tmpdir(), 'bench-profile-'))
@@ -94,10 +97,15 @@ try {
     await page.addInitScript(markReady)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await page.goto(base)
-    await page.waitForFunction(() => window.__loginReady !== undefined, null, { timeout: 60_000, polling: 100 })
-    times.push(await page.evaluate(() => window.__loginReady))
+    const timed = async () => {
+      await page.goto(base)
+      await page.waitForFunction(() => window.__loginReady !== undefined, null, { timeout: 60_000, polling: 100 })
+      return page.evaluate(() => window.__loginReady)
+    }
+    first.push(await timed())
     if (!loaded) loaded = [...files]
+    await cdp.send('Network.clearBrowserCache')
+    later.push(await timed())
     await context.close()
     rmSync(profile, { recursive: true, force: true })
   }
@@ -112,14 +120,13 @@ try {
     if (LIST) console.log(`  ${path}: ${(bytes.length / 1024).toFixed(1)} kB`)
   }
   const kb = (n) => `${(n / 1024).toFixed(1)} kB`
-  times.sort((a, b) => a - b)
+  const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)].toFixed(0)
+  const list = (xs) => xs.map((t) => t.toFixed(0)).join(', ')
   console.log('\nLogin screen (production build, embedded default)')
   console.log(`  JavaScript loaded: ${kb(sizes.js.raw)} raw, ${kb(sizes.js.gzip)} gzip (${sizes.js.files} files)`)
   console.log(`  CSS loaded: ${kb(sizes.css.raw)} raw, ${kb(sizes.css.gzip)} gzip (${sizes.css.files} files)`)
-  console.log(
-    `  navigation to usable login form, 4x CPU throttling: median ${times[Math.floor(RUNS / 2)].toFixed(0)} ms ` +
-      `(runs: ${times.map((t) => t.toFixed(0)).join(', ')} ms)`,
-  )
+  console.log(`  navigation to usable login form, 4x CPU throttling, later start: median ${median(later)} ms (runs: ${list(later)} ms)`)
+  console.log(`  the same at the first start, demo clinic loaded meanwhile: median ${median(first)} ms (runs: ${list(first)} ms)`)
 } finally {
   server.kill('SIGTERM')
 }

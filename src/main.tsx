@@ -31,7 +31,13 @@ async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root') as HTMLElement)
   let chosen: Platform
   try {
-    chosen = await selectPlatform()
+    chosen = await selectPlatform({
+      // The demo clinic, on the embedded default only: loaded when this browser holds none.
+      prepareEmbedded: async (embedded) => {
+        const { prepareDemo } = await import('./platform/local/backend/demo')
+        await prepareDemo(embedded, { base: import.meta.env.BASE_URL })
+      },
+    })
   } catch (e) {
     log('Erro ao iniciar a plataforma ', e)
     root.render(<ConfiguracaoInvalida />)

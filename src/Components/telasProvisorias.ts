@@ -35,7 +35,7 @@ export abstract class HomeState extends ScreenState<object> {
       this.ui.navigator.clearTo('/')
       return
     }
-    this.usuario = usuario
+    this.setState(() => (this.usuario = usuario))
   }
 
   _signOut = (): void => {
@@ -79,6 +79,6 @@ export abstract class TelaComUsuarioState<P extends object> extends ScreenState<
       this.ui.navigator.clearTo('/')
       return
     }
-    this.usuarioLogado = usuario
+    this.setState(() => (this.usuarioLogado = usuario))
   }
 }

@@ -1,0 +1,116 @@
+/**
+ * A demo patient signs in, sees the home, and enters the clinic's waiting room by showing the
+ * clinic's QR code to the browser's scanner (as a picture: a headless browser has no camera).
+ */
+import { readFileSync } from 'node:fs'
+import { QRCodeSVG } from 'qrcode.react'
+import { createElement } from 'react'
+import { renderToStaticMarkup } from 'react-dom/server'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { embeddedSettings } from '../src/platform/config'
+import { baseUrl, dialog, noProgress, openPhone, settle, shot, visible, type Phone } from './browser'
+
+interface DemoAccount {
+  ref: string
+  email: string
+  password: string
+}
+const ana: DemoAccount | undefined = (JSON.parse(readFileSync('public/demo/seed.json', 'utf8')).accounts as DemoAccount[]).find(
+  (a) => a.ref === 'titular',
+)
+
+// The demo lays its bookings around the day it is loaded: Ana's next consultation is two weekdays
+// later at 09:00. Loaded on a Monday, it is on Wednesday; on that Wednesday at 08:30 it is current.
+const CARREGADO = new Date(2027, 2, 1, 10, 0)
+const NA_SALA = new Date(2027, 2, 3, 8, 30)
+
+/** The clinic's waiting-room QR code as a PNG, drawn by the browser from the code's SVG. */
+async function qrPng(phone: Phone, text: string): Promise<Buffer> {
+  const svg = renderToStaticMarkup(createElement(QRCodeSVG, { value: text, size: 320, marginSize: 4, bgColor: '#FFFFFF', fgColor: '#000000' }))
+  const dataUrl = await phone.page.evaluate(async (markup) => {
+    const img = new Image()
+    img.src = `data:image/svg+xml;base64,${btoa(markup)}`
+    await img.decode()
+    const canvas = document.createElement('canvas')
+    canvas.width = 320
+    canvas.height = 320
+    const ctx = canvas.getContext('2d')
+    if (!ctx) throw new Error('no canvas')
+    ctx.drawImage(img, 0, 0, 320, 320)
+    return canvas.toDataURL('image/png')
+  }, svg)
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64')
+}
+
+let phone: Phone
+beforeAll(async () => {
+  phone = await openPhone()
+})
+afterAll(async () => {
+  await phone?.close()
+})
+
+describe('patient home and waiting room', () => {
+  it('the demo patient signs in and sees the home with its bonus units', async () => {
+    if (!ana) throw new Error('no demo holder account')
+    const { page } = phone
+    await page.clock.setFixedTime(CARREGADO)
+    await page.goto(baseUrl())
+    await visible(page.locator('.shell-login-card'), 20_000)
+
+    await page.clock.setFixedTime(NA_SALA)
+    await page.reload()
+    await visible(page.locator('.shell-login-card'), 20_000)
+    await settle(page)
+    await page.getByRole('textbox', { name: 'E-mail' }).fill(ana.email)
+    await page.getByRole('textbox', { name: 'Senha' }).fill(ana.password)
+    await page.getByRole('button', { name: 'Entrar' }).click()
+
+    await visible(page.getByTestId('tile-agenda'), 15_000)
+    await noProgress(page)
+    await settle(page)
+    await visible(page.getByTestId('tile-sala'))
+    expect(await page.getByTestId('bonus-disponivel').textContent()).toBe('3.0')
+    expect(await page.locator('[data-testid^="tile-"]').allTextContents()).toEqual([
+      'Carteirinha',
+      'Sala de espera',
+      'Agenda',
+      'Pagamentos',
+      'Blog',
+      'Convidar amigo',
+      'Histórico de bônus',
+    ])
+    await shot(page, '30-patient-home')
+  })
+
+  it('enters the waiting room with the clinic\'s QR code and sees the queue', async () => {
+    const { page } = phone
+    const code = embeddedSettings({ accessKey: '', secretKey: '' }).waitingRoomCode
+    const png = await qrPng(phone, code)
+
+    await page.getByTestId('tile-sala').click()
+    const scanner = page.getByRole('dialog', { name: 'Leitor de QR code' })
+    await visible(scanner, 10_000)
+    await shot(page, '31-qr-scanner')
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), scanner.getByRole('button', { name: 'Escolher imagem' }).click()])
+    await chooser.setFiles({ name: 'sala.png', mimeType: 'image/png', buffer: png })
+
+    const fila = dialog(page)
+    await visible(fila.getByText('Sala de espera'), 10_000)
+    await visible(fila.getByText('Ana Souza'))
+    await noProgress(page)
+    await shot(page, '32-waiting-room-queue')
+
+    // a second tap finds the patient in the room: the queue again, without the scanner
+    await page.mouse.click(5, 5)
+    await fila.waitFor({ state: 'detached' })
+    await page.getByTestId('tile-sala').click()
+    await visible(dialog(page).getByText('Ana Souza'), 10_000)
+    expect(await scanner.count()).toBe(0)
+    await noProgress(page)
+  })
+
+  it('saw no errors in the console', () => {
+    expect(phone.errors).toEqual([])
+  })
+})
