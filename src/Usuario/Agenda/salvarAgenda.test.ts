@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { UsuarioApi } from '../../Api/UsuarioApi'
-import { abreTelaLogada, ate, filhos, L, noHorario, pedidos, T, valor } from './salvarTesting'
+import { abreTelaLogada, ate, filhos, noHorario, pedidos, T, valor } from './salvarTesting'
 
 const TER = new Date(2024, 5, 11)
 
