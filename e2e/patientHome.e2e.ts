@@ -26,7 +26,9 @@ const NA_SALA = new Date(2027, 2, 3, 8, 30)
 
 /** The clinic's waiting-room QR code as a PNG, drawn by the browser from the code's SVG. */
 async function qrPng(phone: Phone, text: string): Promise<Buffer> {
-  const svg = renderToStaticMarkup(createElement(QRCodeSVG, { value: text, size: 320, marginSize: 4, bgColor: '#FFFFFF', fgColor: '#000000' }))
+  const markup = renderToStaticMarkup(createElement(QRCodeSVG, { value: text, size: 320, marginSize: 4, bgColor: '#FFFFFF', fgColor: '#000000' }))
+  // a picture on its own needs the namespace that an SVG inside a page does without
+  const svg = markup.includes('xmlns=') ? markup : markup.replace('<svg', '<svg xmlns="http://www.w3.org/2000/svg"')
   const dataUrl = await phone.page.evaluate(async (markup) => {
     const img = new Image()
     img.src = `data:image/svg+xml;base64,${btoa(markup)}`
