@@ -1,7 +1,4 @@
-/**
- * Which of the patient's bookings are current for the waiting room, and how a booking of the
- * patient's list reads. No React here: the home, the booking screen and their tests share it.
- */
+/** Which of the patient's bookings are current for the waiting room. */
 import type { Agenda } from '../models/Agenda'
 import { log } from '../platform/logger'
 import { DateTimeUtil } from '../Utils/DateTimeUtil'
@@ -36,20 +33,4 @@ export function agendaAtual(agenda: Agenda, agora: Date): boolean {
 /** The current bookings, in the order given. */
 export function agendasAtuais(agendas: readonly Agenda[], agora: Date): Agenda[] {
   return agendas.filter((a) => agendaAtual(a, agora))
-}
-
-/** "dd/MM/yyyy", a blank, the booking's `hora` and " H" (05/03/2021 09:00 H). */
-export function textoDataAgenda(agenda: Agenda): string {
-  return `${DateTimeUtil.dataAgenda(agenda)} ${agenda.hora ?? ''} H`
-}
-
-export type EstadoAgenda = 'cumprido' | 'excluir_c' | 'perdido'
-
-/**
- * How the list shows a booking: done; still cancellable while its whole-hour start plus one hour
- * is ahead (09:30 stays cancellable until 10:00); otherwise missed.
- */
-export function estadoAgenda(agenda: Agenda, agora: Date): EstadoAgenda {
-  if (agenda.realizada) return 'cumprido'
-  return inicioAgenda(agenda).getTime() + HORA_MS > agora.getTime() ? 'excluir_c' : 'perdido'
 }
