@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { pinClock, settle, setup, stored, type ApiTest } from '../Api/apiTesting'
 import { PaymentApi } from '../Api/PaymentApi'
 import { PlanoApi } from '../Api/PlanoApi'
+import { StorageApi } from '../Api/StorageApi'
 import { UsuarioApi } from '../Api/UsuarioApi'
 import type { Agenda } from '../models/Agenda'
 import { Plano } from '../models/Plano'
@@ -289,6 +290,24 @@ describe('patient home: terms and invitation', () => {
     await home._showTerms()
     expect(ui.topDialog().info).toMatchObject({ type: 'alert', message: expect.stringContaining('termos de uso') })
     expect(progressoAberto()).toBe(false)
+  })
+
+  it('the invitation shares its text followed by the code and picture, without waiting for the share sheet', async () => {
+    prepara({}, {
+      valoresConvite: { texto: 'Venha cuidar do seu sorriso! ', foto: 'foto_convite/convite.jpg', fotoNome: 'convite.jpg' },
+      vouchers: { v1: { userKey: 'u1', codigo: 'AB12CD34', tipoVoucherID: 1 } },
+    })
+    expect(await new StorageApi().uploadFile(new Uint8Array([1, 2, 3]), 'foto_convite/convite.jpg', 'image/jpeg')).toBe(true)
+    const pedidos: string[] = []
+    t.p.scripted!.share.shareFile = (file, texto) => {
+      pedidos.push(`${file.name} ${texto}`)
+      return new Promise<void>(() => {})
+    }
+    const home = await abreHome()
+    await home._convidaAmigo()
+    expect(pedidos).toEqual(['convite.jpg Venha cuidar do seu sorriso! AB12CD34'])
+    expect(progressoAberto()).toBe(false)
+    expect(alertas()).toEqual([])
   })
 
   it('an invitation that cannot be prepared gives a message and no progress dialog', async () => {
