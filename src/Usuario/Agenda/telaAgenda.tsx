@@ -8,6 +8,7 @@ import { UsuarioApi } from '../../Api/UsuarioApi'
 import { translate } from '../../extensions/translate'
 import type { Agenda } from '../../models/Agenda'
 import type { ProcedIndcadoAgenda } from '../../models/ProcedIndcadoAgenda'
+import { log } from '../../platform/logger'
 import { DropDown } from '../../ui/DropDown'
 import { ScrollBarArea } from '../../ui/ScrollBarArea'
 import { defineScreen } from '../../ui/useScreenState'
@@ -179,7 +180,15 @@ function PassoTipo({ state }: { state: _TelaAgendaState }) {
             {state.formatoMoeda.format(state.valorTotal)}
           </p>
           <DropDown items={state.listaParcelas} itemLabel={(p) => p.texto} selected={state.parcelaSelecionada} hint="Parcelas" onChange={state._onParcela} />
-          <button type="button" className="agenda-botao" disabled={!state.podePagar} onClick={() => void state.geraPagamento()}>
+          <button
+            type="button"
+            className="agenda-botao"
+            disabled={!state.podePagar}
+            onClick={() => {
+              log('clicou')
+              void state.geraPagamento()
+            }}
+          >
             {translate('pagar')}
           </button>
         </>
