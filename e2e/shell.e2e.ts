@@ -116,6 +116,26 @@ describe('start and login', () => {
   })
 })
 
+describe('registration', () => {
+  it('"Cadastre-se agora" opens the plan choice for holders; its back arrow returns to the login', async () => {
+    const { page } = phone
+    await page.getByRole('button', { name: /Cadastre-se agora/ }).click()
+    await settle(page)
+    await visible(page.getByText('Escolha seu plano'))
+    await visible(page.getByText('Ouro', { exact: true }))
+    await visible(page.getByText('Prata', { exact: true }))
+    expect(await page.getByText('Ouro Dependente').count()).toBe(0)
+    await shot(page, '07-registration-plans')
+    await page.locator('ion-back-button').filter({ visible: true }).last().click()
+    await page.waitForFunction(async () => {
+      const nav = document.querySelector('ion-nav') as unknown as { getLength(): Promise<number> }
+      return (await nav.getLength()) === 1
+    })
+    await settle(page)
+    await visible(loginCard(page))
+  })
+})
+
 describe('homes', () => {
   for (const home of HOMES) {
     it(`signs in as the ${home.profile}, reaches the home and signs out back to the login`, async () => {

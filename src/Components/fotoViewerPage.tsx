@@ -70,7 +70,7 @@ function FotoViewerPageView({ state }: { state: _FotoViewerPageState }) {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="" />
+            <IonBackButton />
           </IonButtons>
           <IonTitle>Foto</IonTitle>
         </IonToolbar>
