@@ -486,8 +486,12 @@ describe('accounts', () => {
     await p.auth.signInWithEmailAndPassword('ubia@demo.test', 'segredo1')
     expect(await deleteUser(dep)).toEqual([false, 'Se produjo un error al eliminar el usuario'])
     await signIn('uana@demo.test', 'uAna')
+    const [booked] = await book(dep, booking('09:00'))
+    expect(booked).toBe(true)
     expect(await deleteUser(dep)).toEqual([true, 'La eliminación fue exitosa'])
     expect(await val('usuarios/uDep')).toBeNull()
+    // The place the dependant held is free again.
+    expect(await val(`agenda/marcada/${DAY}`)).toBeNull()
     await p.auth.signOut()
     await expect(p.auth.signInWithEmailAndPassword('udep@demo.test', 'segredo1')).rejects.toMatchObject({ code: 'ERROR_USER_NOT_FOUND' })
   })
