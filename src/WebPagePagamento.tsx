@@ -94,7 +94,7 @@ function WebPagePagamentoView({ state }: { state: _WebPagePagamentoState }) {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonBackButton />
+            <IonBackButton text="" />
           </IonButtons>
           <IonTitle>{translate('pagamento')}</IonTitle>
         </IonToolbar>

@@ -14,7 +14,7 @@ export function PaginaProvisoria({ titulo, onSair, children }: { titulo: string;
         <IonToolbar color="primary">
           {!onSair && (
             <IonButtons slot="start">
-              <IonBackButton />
+              <IonBackButton text="" />
             </IonButtons>
           )}
           <IonTitle>{titulo}</IonTitle>

@@ -70,7 +70,7 @@ function FotoViewerPageView({ state }: { state: _FotoViewerPageState }) {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonBackButton />
+            <IonBackButton text="" />
           </IonButtons>
           <IonTitle>Foto</IonTitle>
         </IonToolbar>
