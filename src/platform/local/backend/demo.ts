@@ -174,7 +174,8 @@ export function prepareDemo(p: EmbeddedPlatform, options: PrepareDemoOptions = {
       return false
     }
     const reset = new URLSearchParams(search).get('reset') === '1'
-    const present = store.get(SEED_VERSION_KEY) === seed.version && (await p.authAdmin.findByEmail(seed.accounts[0]?.email ?? '')) !== null
+    // The version sits beside the accounts; the tree is kept elsewhere and may have been cleared alone.
+    const present = store.get(SEED_VERSION_KEY) === seed.version && (await p.db.ref('planos').get()).exists()
     if (present && !reset) return false
     await loadDemo(p, seed, readFile, options.now)
     store.set(SEED_VERSION_KEY, seed.version)
