@@ -147,7 +147,7 @@ function LoginView({ state }: { state: _LoginState }) {
             autocomplete="email"
             value={state.emailTexto}
             onIonInput={(e) => state.setEmail(e.detail.value ?? '')}
-            className={state.erroEmail ? 'ion-invalid ion-touched' : undefined}
+            className={state.erroEmail ? 'ion-invalid ion-touched' : 'ion-valid'}
             errorText={state.erroEmail ? translate(state.erroEmail) : undefined}
           />
           <IonInput
@@ -157,7 +157,7 @@ function LoginView({ state }: { state: _LoginState }) {
             autocomplete="current-password"
             value={state.senhaTexto}
             onIonInput={(e) => state.setSenha(e.detail.value ?? '')}
-            className={state.erroSenha ? 'ion-invalid ion-touched' : undefined}
+            className={state.erroSenha ? 'ion-invalid ion-touched' : 'ion-valid'}
             errorText={state.erroSenha ? translate(state.erroSenha) : undefined}
           >
             <IonButton
