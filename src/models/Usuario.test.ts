@@ -125,6 +125,7 @@ describe('reading a user', () => {
     ['assinatura', 1],
     ['procedimentos', 'a'],
     ['procedimentos', ['a', 1]],
+    ['procedimentos', { '-Np1': 'a' }],
     ['agendaP', [{ dia: '1' }]],
     ['agendaP', [{ dia: 1, faixas: [{ iniFaixa: 8 }] }]],
     ['agendaP', ['segunda']],

@@ -56,7 +56,7 @@ describe('DataHorario', () => {
     expect(DataHorario.fromJson(map)).toEqual(expected)
   })
 
-  it.each([['3.5'], [3.5], ['abc'], [''], ['3a'], [true], [undefined]])('fails on the limit %j', (limite) => {
+  it.each([['3.5'], [3.5], ['3.0'], ['1e1'], ['abc'], [''], ['3a'], [true], [undefined]])('fails on the limit %j', (limite) => {
     failsOn(() => DataHorario.fromJson({ hora: '9', label: '9', limite }), 'DataHorario', 'limite')
   })
 

@@ -28,11 +28,24 @@ export function parseNumber(value: unknown): number | null {
   return Number.isFinite(n) ? n : null
 }
 
-/** A whole number from a number or a text of digits; null otherwise ("3.5", "", "12a"). */
+const DIGITS = /^[+-]?\d+$/
+
+/**
+ * A whole number from a number or a text of digits; null otherwise ("3.5", "", "12a"). A text
+ * must be written as an integer: "3.0" and "1e3" are decimal numbers, not integers.
+ */
 export function parseInteger(value: unknown): number | null {
+  if (typeof value === 'string') {
+    const t = value.trim()
+    if (!DIGITS.test(t)) return null
+    const n = Number(t)
+    return Number.isSafeInteger(n) ? n : null
+  }
   const n = parseNumber(value)
   return n !== null && Number.isInteger(n) ? n : null
 }
+
+const POSITION = /^(0|[1-9]\d*)$/
 
 export function isPlainObject(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -151,14 +164,21 @@ export class Fields {
     return n
   }
 
-  /** A stored list (the database may hand back a map keyed "0", "1", ...); empty when missing. */
+  /**
+   * A stored list; empty when missing. The database hands a sparse list back as a map keyed by
+   * position ("0", "3", ...); a map with any other key is not a list and fails.
+   */
   list<T>(key: string, item: (value: unknown, index: number) => T): T[] {
     const v = this.raw(key)
     if (v === undefined) return []
     let values: unknown[]
     if (Array.isArray(v)) values = v
-    else if (isPlainObject(v)) values = Object.keys(v).sort((a, b) => Number(a) - Number(b)).map((k) => v[k])
-    else this.fail(key, `expected a list, got ${kind(v)}`)
+    else if (isPlainObject(v)) {
+      const keys = Object.keys(v)
+      const bad = keys.find((k) => !POSITION.test(k))
+      if (bad !== undefined) this.fail(key, `expected a list, got a map with the key ${JSON.stringify(bad)}`)
+      values = keys.sort((a, b) => Number(a) - Number(b)).map((k) => v[k])
+    } else this.fail(key, `expected a list, got ${kind(v)}`)
     return values.filter((x) => x !== undefined && x !== null).map(item)
   }
 
