@@ -201,9 +201,10 @@ describe('PaymentApi charges', () => {
     ['a refusal', 402, undefined],
     ['an unreachable backend', 0, undefined],
     ['no amount', 200, null],
+    ['a 200 answer without a link', 200, 35],
   ])('answers the fine’s failure text for %s', async (_, status, valor) => {
     const t = setup()
-    if (status) cobranca(t, status, { message: 'x' })
+    if (status) cobranca(t, status, status === 200 ? { payment_key: 'pay_1' } : { message: 'x' })
     else t.p.router.failNext()
     signIn(USUARIO)
     let result: Result | null = null

@@ -159,7 +159,14 @@ export class PaymentApi {
       return
     }
     const json = answerJson(answer)
-    callback(true, isPlainObject(json) && json.link !== undefined && json.link !== null ? String(json.link) : '')
+    const link = isPlainObject(json) && json.link !== undefined && json.link !== null ? String(json.link) : ''
+    if (!link) {
+      // Nothing to open: the caller shows its failure instead of an empty payment page.
+      log('Erro geraFaturaMulta: the answer carries no link')
+      callback(false, ERRO_MULTA)
+      return
+    }
+    callback(true, link)
   }
 
   /**

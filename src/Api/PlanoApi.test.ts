@@ -44,6 +44,13 @@ describe('the backend load', () => {
     expect(PlanoApi.GetPlanoUsuario('ZZ')).toBeNull()
   })
 
+  it.each([undefined, null, ''])('finds no plan for a user without a code (%s), even beside a plan stored without one', async (code) => {
+    stubEndpoints(p, { GetPlanos: () => json([plano('a', 20230101, { key: undefined }), plano('b', 20230102)]) })
+    await PlanoApi.GetPlanos()
+    expect(PlanoApi.listaPlanos).toHaveLength(2)
+    expect(PlanoApi.GetPlanoUsuario(code)).toBeNull()
+  })
+
   it.each([
     ['a 500 answer', () => text('down', 500), 'Erro planoApi.GetPlanos response.body=down'],
     ['a body that is no list', () => json({ planos: [] }), 'Erro GetPlanos erro:Error: GetPlanos: the answer is not a list'],

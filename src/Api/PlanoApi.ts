@@ -81,8 +81,10 @@ export class PlanoApi {
     PlanoApi.valueChangedEvent.broadcast()
   }
 
-  /** The first plan of the list with that short code, or none. */
+  /** The first plan of the list with that short code, or none (also without a code). */
   static GetPlanoUsuario(key: string | null | undefined): Plano | null {
+    // A user without a plan must not take a stored plan that lacks its code.
+    if (!key) return null
     return PlanoApi.listaPlanos.find((p) => p.key === key) ?? null
   }
 

@@ -3,6 +3,7 @@ import { Procedimento } from '../../models/Procedimento'
 import { platform } from '../../platform'
 import { logger } from '../../platform/logger'
 import { pinClock, settle, setup, signIn, stored } from '../apiTesting'
+import { stopUserListeners } from '../session'
 import { ProcedimentoApi } from './ProcedimentoApi'
 
 const catalogo = {
@@ -145,6 +146,21 @@ describe('ProcedimentoApi listener', () => {
     await platform().db.ref('procedimentos_indicado/k9').set({ key: 'k9', pacienteID: 'p1' })
     await settle()
     expect(events).toBe(after + 1)
+  })
+
+  it('stops with the sign-out, and a later stop on the instance does nothing more', async () => {
+    setup({ procedimentos_indicado: { k1: { key: 'k1', pacienteID: 'p1' } } })
+    const api = new ProcedimentoApi()
+    let events = 0
+    api.procedIndicadoChangedEvent.subscribe(() => events++)
+    api.startListnerProcedimentoAtivosIndicado('p1')
+    await settle()
+    stopUserListeners()
+    await platform().db.ref('procedimentos_indicado/k2').set({ key: 'k2', pacienteID: 'p1' })
+    await settle()
+    expect(events).toBe(1)
+    expect(api.procedIndicadoByUser.map((p) => p.key)).toEqual(['k1'])
+    api.dispose()
   })
 
   it('raises the event for a patient without indications and after a delivery it cannot read', async () => {

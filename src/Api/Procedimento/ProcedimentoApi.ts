@@ -6,6 +6,7 @@ import { log } from '../../platform/logger'
 import { DateTimeUtil } from '../../Utils/DateTimeUtil'
 import { ChangeEvent } from '../../Utils/Event'
 import { readChildren, readOnce } from '../dbRead'
+import { trackUserListener } from '../session'
 import { UsuarioApi } from '../UsuarioApi'
 
 const CATALOGO = 'procedimiento'
@@ -116,10 +117,12 @@ export class ProcedimentoApi {
     this.stopListnerProcedimentoAtivosIndicado()
     try {
       const query = platform().db.ref(INDICADOS).orderByChild('pacienteID').equalTo(pacienteUid)
-      this.stopIndicados = query.onValue(
+      const unsubscribe = query.onValue(
         (snap) => this.onValueChangeProcedIndicadoByUser(snap),
         (e) => log('Erro ao recuperar getProcedimentoAtivosIndicados por usuario ', e),
       )
+      // Sign-out stops it too, should the screen not have closed it.
+      this.stopIndicados = trackUserListener(unsubscribe)
     } catch (e) {
       log('Erro ao recuperar getProcedimentoAtivosIndicados por usuario ', e)
     }

@@ -5,6 +5,7 @@ import { Usuario } from '../../models/Usuario'
 import { platform } from '../../platform'
 import { logger } from '../../platform/logger'
 import { pinClock, settle, setup, signIn, stored } from '../apiTesting'
+import { stopUserListeners } from '../session'
 import { ConsultaController } from './consultaControllerApi'
 
 const consultas = {
@@ -67,6 +68,38 @@ describe('ConsultaController listener', () => {
     expect(c.listaConsultas).toEqual([])
     expect(events).toBe(1)
     c.stopListenerConsulta()
+  })
+
+  it('lists a consultation without a readable registration day last, and still raises the event', async () => {
+    setup({
+      consultas: {
+        a: { key: 'a', pacientUid: 'p1' },
+        b: { key: 'b', pacientUid: 'p1', dataCadastro: 20240105 },
+        c: { key: 'c', pacientUid: 'p1', dataCadastro: 20240320 },
+      },
+    })
+    const c = new ConsultaController()
+    let events = 0
+    c.consultasChangedEvent.subscribe(() => events++)
+    c.startListenerConsulta('p1')
+    await settle()
+    expect(c.listaConsultas.map((x) => x.key)).toEqual(['c', 'b', 'a'])
+    expect(events).toBe(1)
+    c.stopListenerConsulta()
+  })
+
+  it('stops with the sign-out', async () => {
+    setup({ consultas })
+    const c = new ConsultaController()
+    let events = 0
+    c.consultasChangedEvent.subscribe(() => events++)
+    c.startListenerConsulta('p1')
+    await settle()
+    stopUserListeners()
+    await platform().db.ref('consultas/c9').set({ key: 'c9', pacientUid: 'p1', dataCadastro: 20240402 })
+    await settle()
+    expect(events).toBe(1)
+    c.dispose()
   })
 
   it('raises nothing after a delivery it cannot read', async () => {

@@ -9,6 +9,7 @@ import { DateTimeUtil } from '../../Utils/DateTimeUtil'
 import { ChangeEvent } from '../../Utils/Event'
 import { childrenOf, readChildren, readOnce } from '../dbRead'
 import { ProcedimentoApi } from '../Procedimento/ProcedimentoApi'
+import { trackUserListener } from '../session'
 import { UsuarioApi } from '../UsuarioApi'
 
 const CONSULTAS = 'consultas'
@@ -51,12 +52,12 @@ export class ConsultaController {
   startListenerConsulta(pacienteUid: string): void {
     this.stopListenerConsulta()
     const query = platform().db.ref(CONSULTAS).orderByChild('pacientUid').equalTo(pacienteUid)
-    this.subscriptions.push(
-      query.onValue(
-        (snap) => this.addConsultaLista(snap),
-        (e) => log('Erro no listener _onConsultaPacienteChanged=', e),
-      ),
+    const unsubscribe = query.onValue(
+      (snap) => this.addConsultaLista(snap),
+      (e) => log('Erro no listener _onConsultaPacienteChanged=', e),
     )
+    // Sign-out stops it too, should the screen not have closed it.
+    this.subscriptions.push(trackUserListener(unsubscribe))
   }
 
   /** Stops every listener this instance started; the screen calls it when it closes. */
@@ -74,8 +75,12 @@ export class ConsultaController {
     this.listaConsultas.length = 0
     try {
       const lidas = readChildren(snapshot, (c) => Consulta.fromJson(c.val()), this.listaConsultas)
-      const dia = new Map<Consulta, number>(lidas.map((c) => [c, DateTimeUtil.dateTimeFromInt(c.dataCadastro).getTime()]))
-      this.listaConsultas.sort((a, b) => (dia.get(b) ?? 0) - (dia.get(a) ?? 0))
+      const dia = new Map<Consulta, number>(lidas.map((c) => [c, diaCadastro(c)]))
+      this.listaConsultas.sort((a, b) => {
+        const x = dia.get(a) as number
+        const y = dia.get(b) as number
+        return x === y ? 0 : x < y ? 1 : -1
+      })
     } catch (e) {
       log('Erro no listener _onConsultaPacienteChanged=', e)
       return
@@ -160,5 +165,14 @@ export class ConsultaController {
       await node.child('doctIDRe').set(profissional.uid ?? '')
     }
     callback('ok')
+  }
+}
+
+/** The registration day for sorting; a missing or unreadable one sorts as the oldest. */
+function diaCadastro(consulta: Consulta): number {
+  try {
+    return DateTimeUtil.dateTimeFromInt(consulta.dataCadastro).getTime()
+  } catch {
+    return Number.NEGATIVE_INFINITY
   }
 }
