@@ -45,9 +45,9 @@ describe('numbers read from stored values', () => {
   })
 })
 
-describe('stored lists', () => {
-  const read = (value: unknown) => new Fields('R', { l: value }).list('l', (x) => x)
+const read = (value: unknown) => new Fields('R', { l: value }).list('l', (x) => x)
 
+describe('stored lists', () => {
   it.each([
     [undefined, []],
     [['a', 'b'], ['a', 'b']],

@@ -177,7 +177,7 @@ export class Fields {
       const keys = Object.keys(v)
       const bad = keys.find((k) => !POSITION.test(k))
       if (bad !== undefined) this.fail(key, `expected a list, got a map with the key ${JSON.stringify(bad)}`)
-      values = keys.sort((a, b) => Number(a) - Number(b)).map((k) => v[k])
+      values = keys.toSorted((a, b) => Number(a) - Number(b)).map((k) => v[k])
     } else this.fail(key, `expected a list, got ${kind(v)}`)
     return values.filter((x) => x !== undefined && x !== null).map(item)
   }
