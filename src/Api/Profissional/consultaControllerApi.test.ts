@@ -159,6 +159,18 @@ describe('ConsultaController closing a consultation', () => {
     expect(await stored('usuarios/u1/agenda/ag1/realizada')).toBe(true)
   })
 
+  it.each([
+    ['the booking key', 'u1', 'ag1/realizada'],
+    ['the patient key', 'u1/agenda', 'ag1'],
+  ])('refuses %s when it is no plain key, leaving the patient’s record alone', async (_, id, keyAgenda) => {
+    setup({ usuarios: { u1: { id: 'u1', agenda: { ag1: { ano: 2024 } } } } })
+    const agenda = Agenda.fromUsuario('ag1', { ano: 2024, mes: 3, dia: 5, hora: '09:00' })
+    await expect(
+      new ConsultaController().saveDesativaAgendaUsuario(Usuario.fromSnapshot({ id }), keyAgenda, agenda),
+    ).rejects.toThrow()
+    expect(await stored('usuarios')).toEqual({ u1: { id: 'u1', agenda: { ag1: { ano: 2024 } } } })
+  })
+
   it('lets a failed read reach the caller before anything is written', async () => {
     const t = setup({ usuarios: { u1: { id: 'u1', agenda: { ag1: { ano: 2024 } } } } })
     t.db.failNext('get')
@@ -208,6 +220,15 @@ describe('ConsultaController settling an indicated procedure', () => {
     await new ConsultaController().updateValorStatusProcedimentoIndicado(undefined, null, (s) => answers.push(s))
     expect(answers).toEqual(['ok', 'ok'])
     expect(await stored('procedimentos_indicado/k1')).toEqual(tree().procedimentos_indicado.k1)
+  })
+
+  it.each(['k1/valor', '../usuarios/u1', 'k.1'])('refuses the key %s before writing anything', async (key) => {
+    setup(tree())
+    signIn({ uid: 'd1', perfil: 1, comissao: 10 })
+    const answers: string[] = []
+    await expect(new ConsultaController().updateValorStatusProcedimentoIndicado(key, null, (s) => answers.push(s))).rejects.toThrow()
+    expect(answers).toEqual([])
+    expect(await stored('procedimentos_indicado')).toEqual(tree().procedimentos_indicado)
   })
 
   it('lets a failed write reach the caller, keeping the writes before it', async () => {

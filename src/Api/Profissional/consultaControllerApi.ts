@@ -4,6 +4,7 @@ import { Marcada } from '../../models/Marcada'
 import type { Usuario } from '../../models/Usuario'
 import { platform } from '../../platform'
 import type { DataSnapshot, Unsubscribe } from '../../platform/database'
+import { isPlainKey } from '../../platform/database-keys'
 import { log } from '../../platform/logger'
 import { DateTimeUtil } from '../../Utils/DateTimeUtil'
 import { ChangeEvent } from '../../Utils/Event'
@@ -124,10 +125,13 @@ export class ConsultaController {
     let achada: { key: string } | null = null
     for (const child of childrenOf(snap)) {
       const m = Marcada.fromJson(child.val())
-      if (m.keyAgenda === bookingKey) achada = { key: m.key ?? child.key ?? '' }
+      if (m.keyAgenda === bookingKey) achada = { key: isPlainKey(m.key) ? m.key : (child.key ?? '') }
     }
-    if (achada && achada.key) await dia.child(achada.key).child('realizada').set(true)
-    if (!paciente.id || !keyAgenda) throw new Error('saveDesativaAgendaUsuario: patient record key and booking key are required')
+    if (achada && isPlainKey(achada.key)) await dia.child(achada.key).child('realizada').set(true)
+    // The booking's keys travel through the patient's app: each names a path only when it is a plain key.
+    if (!isPlainKey(paciente.id) || !isPlainKey(keyAgenda)) {
+      throw new Error('saveDesativaAgendaUsuario: patient record key and booking key are required')
+    }
     await db.ref('usuarios').child(paciente.id).child('agenda').child(keyAgenda).child('realizada').set(true)
   }
 
@@ -142,6 +146,7 @@ export class ConsultaController {
     callback: (texto: string) => void,
   ): Promise<void> {
     if (key) {
+      if (!isPlainKey(key)) throw new Error(`updateValorStatusProcedimentoIndicado: not a record key: ${JSON.stringify(key)}`)
       const db = platform().db
       const node = db.ref(INDICADOS).child(key)
       await node.child('realizado').set(true)
