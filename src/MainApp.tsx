@@ -2,13 +2,11 @@ import { IonApp, IonButton } from '@ionic/react'
 import { useEffect, useState } from 'react'
 import { loadApplicationTable } from './app_localizations'
 import './Components/shell.css'
-import { translate } from './extensions/translate'
 import { Login } from './Login'
 import { hasPlatform, platform } from './platform'
 import { log } from './platform/logger'
 import { RootPage } from './rootPage'
 import * as telas from './screens'
-import { setTranslate } from './ui/i18n'
 import { screen, type ScreenBuilder } from './ui/navigator'
 import type { Ui } from './ui/ui'
 import { UiShell } from './ui/UiShell'
@@ -65,7 +63,6 @@ export function MainApp({ ui }: { ui: Ui }) {
     let ativo = true
     loadApplicationTable().then(
       () => {
-        setTranslate(translate)
         if (ativo) setTextos('prontos')
       },
       (e: unknown) => {

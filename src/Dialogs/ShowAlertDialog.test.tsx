@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen as dom } from '@testing-library/react'
 import jsQR from 'jsqr'
 import { DialogLayer } from '../ui/DialogLayer'
 import { createTestUi } from '../ui/testing'
+import { loadTranslationsForTest } from '../test/translations'
 import { ShowAlertDialog } from './ShowAlertDialog'
 
 const flush = () => act(() => Promise.resolve())
@@ -52,12 +53,13 @@ describe('ShowAlertDialog', () => {
   })
 
   it('confirm and camera show their buttons in order, the second in red', () => {
+    loadTranslationsForTest('pt')
     const ui = createTestUi()
     render(<DialogLayer host={ui.dialogs} />)
     act(() => ShowAlertDialog.showConfirmDialog(ui, 'atencao', 'excluir', () => {}))
     expect(dom.getAllByRole('button').map((b) => [b.textContent, b.dataset.color])).toEqual([
-      ['sim', undefined],
-      ['nao', 'danger'],
+      ['Sim', undefined],
+      ['Não', 'danger'],
     ])
     act(() => ui.tapOutside())
     act(() => ShowAlertDialog.showConfirmCameraDialogReturn(ui, () => {}))

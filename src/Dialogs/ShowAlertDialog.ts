@@ -5,6 +5,7 @@ import { showDialogConsultas } from './ConsultasDialog'
 import { geraCode, shareConvite } from './convite'
 import { showAlertDialogConvit } from './ConviteDialog'
 import { showDailogAddDiaPro } from './DiaProDialog'
+import { showDialogEsqueciSenha } from './EsqueciSenhaDialog'
 import { showDailogAddFaixaHoraria } from './FaixaHorariaDialog'
 import { showDailogAddFaixaHorariaBloq } from './FaixaHorariaBloqDialog'
 import { showDialogHistNotificacao } from './HistNotificacaoDialog'
@@ -28,6 +29,7 @@ export const ShowAlertDialog = {
   showConfirmDialog,
   showConfirmCameraDialogReturn,
   showQRDialog,
+  showDialogEsqueciSenha,
   // the patient's own data
   showDialogConsultas,
   showDialogSalaEspera,

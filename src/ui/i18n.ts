@@ -1,10 +1,3 @@
-/** Text-key lookup every view and dialog uses; the shell installs the loaded text table. */
+/** Text-key lookup for the toolkit's own views: the one table of the app. */
+export { translate } from '../extensions/translate'
 export type Translate = (key: string) => string
-
-let current: Translate = (key) => key
-
-export const translate: Translate = (key) => current(key)
-
-export function setTranslate(fn: Translate): void {
-  current = fn
-}

@@ -10,7 +10,7 @@
 export { CachedNetworkImage, type CachedNetworkImageProps } from './CachedNetworkImage'
 export { DialogButton, DialogFrame } from './DialogFrame'
 export type { DialogContent, DialogHost, DialogInfo, DialogOptions, OpenDialog } from './dialogs'
-export { translate, setTranslate, type Translate } from './i18n'
+export { translate, type Translate } from './i18n'
 export { imageCache, setImageCache, type ImageCache } from './imageCache'
 export { screen, type Navigator, type Route, type ScreenBuilder, type ScreenSpec } from './navigator'
 export { ProgressDialog, type ProgressHost } from './progress'
