@@ -307,6 +307,18 @@ describe('evaluations', () => {
   })
 })
 
+describe('an evaluation replacement that fails', () => {
+  it('shows the backend text and posts nothing', async () => {
+    const tela = await abre({ paciente: { agenda: { e1: reserva(20, '10:00', 'E') } } })
+    tela.t.p.router.register(tela.t.p.settings.backendBase + 'deleteAgenda', async () => new Response('falhou', { status: 500 }))
+    noHorario(tela.state, 'E', new Date(2024, 5, 25), '09:00')
+    await conversa(tela, tela.state._salvarAgenda(), [[T('possui_ava'), 'sim']])
+    expect(await fim(tela)).toBe('¡Se produjo un error al cancelar la consulta!')
+    expect(pedidos(tela.t)).toEqual(['deleteAgenda'])
+    expect([tela.ui.progress.isShowing(), tela.state.mostraHorarios]).toEqual([false, true])
+  })
+})
+
 describe('extra procedures', () => {
   it('a paid one is booked on a full slot: the record leaves the list, its charge link gets the booking, the copy is approved', async () => {
     const tela = await abre({
@@ -365,20 +377,48 @@ describe('extra procedures', () => {
   })
 })
 
-describe('vouchers for an extra consultation', () => {
-  const semNada = { paciente: { agenda: COTA_USADA }, tree: () => VOUCHERS }
+/** Up to the voucher entry of an extra consultation over the quota, then the code. */
+async function ateOVoucher(tela: TelaLogada, codigo: string): Promise<void> {
+  noHorario(tela.state, 'C', TER, '09:00')
+  const run = tela.state._salvarAgenda()
+  await conversa(tela, Promise.resolve(), [
+    [T('exc_lim_cons'), 'sim'],
+    [T('cons_no_pago'), 'OK'],
+    [T('quer_ins_voucher'), 'sim'],
+  ])
+  await digitaVoucher(tela, codigo)
+  await run
+}
 
-  async function ateOVoucher(tela: TelaLogada, codigo: string): Promise<void> {
-    noHorario(tela.state, 'C', TER, '09:00')
+describe('a voucher covering a whole procedure', () => {
+  it('marks it paid today ("proc_pago") and books nothing', async () => {
+    const tela = await abre({
+      dr: true,
+      tree: (uid) => ({
+        ...comProcedimento({ pago: false })(uid),
+        vouchers: { v9: { key: 'v9', codigo: 'PROC1000', ativo: true, tipo_pago: 'P', percentDesconto: 100, dataExpira: 20241231 } },
+      }),
+    })
+    await escolheProcedimento(tela)
+    noHorario(tela.state, 'P', TER, '10:00')
     const run = tela.state._salvarAgenda()
     await conversa(tela, Promise.resolve(), [
-      [T('exc_lim_cons'), 'sim'],
-      [T('cons_no_pago'), 'OK'],
+      [T('deseja_prog_cons'), 'sim'],
+      [T('proc_no_pago'), 'OK'],
       [T('quer_ins_voucher'), 'sim'],
     ])
-    await digitaVoucher(tela, codigo)
+    await digitaVoucher(tela, 'PROC1000')
     await run
-  }
+    expect(await fim(tela)).toBe(T('proc_pago'))
+    expect(await valor('procedimentos_indicado/pi1/pago')).toBe(true)
+    expect(await valor('procedimentos_indicado/pi1/dataPago')).toBe('20240610')
+    expect(pedidos(tela.t)).toEqual(['checkVoucherUsuarioByCodigo'])
+    expect(await valor('agenda/marcada/2024-06-11')).toBeNull()
+  })
+})
+
+describe('vouchers for an extra consultation', () => {
+  const semNada = { paciente: { agenda: COTA_USADA }, tree: () => VOUCHERS }
 
   it('one covering the whole price adds a credit ("cons_paga") and books nothing; the next save books with it', async () => {
     const tela = await abre(semNada)
