@@ -338,6 +338,44 @@ for (const subject of [embedded(), hosted()]) {
         expect((await r.child('mensagem').get()).val()).toBe('')
       })
 
+      // What a listener made in the same turn as a write hears of it depends on whether the client
+      // already holds the location: held, the write is a change of a known child; not held, the
+      // client has never seen the child, so the write reads as an addition.
+      it('a listener made in the turn of a write, where another listener already holds the data, hears it', async () => {
+        const r = await open()
+        await r.set({ a: 1, b: 2 })
+        const holder = record(r, 'value')
+        await until(() => holder.seen.length === 1, 'first delivery')
+        const changed = record(r, 'changed', (s) => [s.key, s.val()])
+        const query = record(r.orderByChild('n').equalTo(null), 'changed', (s) => [s.key, s.val()])
+        const value = record(r.child('a'), 'value')
+        const added = record(r, 'added', (s) => s.key)
+        const write = r.child('a').set(10)
+        const more = r.child('c').set(3)
+        await Promise.all([write, more])
+        await until(() => changed.seen.length === 1 && query.seen.length === 1 && value.seen.length === 2, 'the write')
+        await quiet()
+        expect(changed.seen).toEqual([['a', 10]])
+        expect(query.seen).toEqual([['a', 10]])
+        expect(value.seen).toEqual([1, 10])
+        expect(added.seen).toEqual(['a', 'b', 'c'])
+      })
+
+      it('a child-changed listener made in the turn of a write to a location nobody holds does not hear it', async () => {
+        const r = await open()
+        await r.set({ a: 1, b: 2 })
+        const changed = record(r, 'changed', (s) => [s.key, s.val()])
+        const value = record(r, 'value')
+        void r.child('a').set(10)
+        await until(() => value.seen.length >= 1, 'first delivery')
+        await quiet()
+        expect(changed.seen).toEqual([])
+        expect(value.seen.at(-1)).toEqual({ a: 10, b: 2 })
+        await r.child('b').set(20)
+        await until(() => changed.seen.length === 1, 'a later change')
+        expect(changed.seen).toEqual([['b', 20]])
+      })
+
       it("another client's listeners see the writes", async () => {
         const r = await open()
         const other = await subject.connect()

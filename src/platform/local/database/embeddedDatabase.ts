@@ -5,7 +5,8 @@
  *
  * Timing follows the hosted client where callers can notice it: a write changes the tree and
  * raises the writer's own listeners before its promise resolves; a new listener gets its first
- * delivery a moment later (a microtask), never inside the subscribing call.
+ * delivery a moment later (a microtask), never inside the subscribing call (the hosted client
+ * may deliver inside it when it already holds the data; a moment later is safe either way).
  */
 import type { DataSnapshot, Database, Query, QueryValue, Reference, TransactionResult, Unsubscribe } from '../../database'
 import { isValidPathString, splitPath } from '../../database-keys'
@@ -63,7 +64,10 @@ interface Registration {
   readonly callback: (snapshot: DataSnapshot) => void
   readonly report: (error: unknown) => void
   active: boolean
+  /** Hears changes of its view. */
   ready: boolean
+  /** Deliveries held until the first one is made (a listener on data already held hears changes from the start). */
+  backlog: DataSnapshot[] | null
 }
 
 class ListenerNode {
@@ -264,24 +268,20 @@ export class EmbeddedDatabase implements Database {
       })
       return () => {}
     }
+    // Where another listener already holds the data, the hosted client knows it at once: the
+    // new listener hears every later write, those of this very turn included. Elsewhere it
+    // first waits for the data, and a write of this turn is already part of what it then gets.
+    const held = this.isCached(q.segments)
     const view = this.viewFor(q.segments, q.params)
-    const reg: Registration = { kind, view, callback, report: this.report, active: true, ready: false }
+    const reg: Registration = { kind, view, callback, report: this.report, active: true, ready: held, backlog: null }
+    if (held) reg.backlog = initialSnapshots(reg)
     view.regs.push(reg)
     queueMicrotask(() => {
       if (!reg.active) return
+      const snapshots = reg.backlog ?? initialSnapshots(reg)
       reg.ready = true
-      const events: Array<() => void> = []
-      const key = view.path.at(-1) ?? null
-      if (kind === 'value') {
-        const snapshot = new LocalSnapshot(key, view.cache, view.order)
-        events.push(() => deliver(reg, snapshot))
-      } else if (kind === 'child_added') {
-        for (const [childKey, child] of orderedChildren(view.cache, view.order)) {
-          const snapshot = new LocalSnapshot(childKey, child, view.order)
-          events.push(() => deliver(reg, snapshot))
-        }
-      }
-      this.raise(events)
+      reg.backlog = null
+      this.raise(snapshots.map((snapshot) => () => deliver(reg, snapshot)))
     })
     return () => this.unregister(reg)
   }
@@ -506,8 +506,20 @@ export class EmbeddedDatabase implements Database {
   }
 }
 
+/** What a listener gets at subscription: the value, or every child for child-added, from its view as it is now. */
+function initialSnapshots(reg: Registration): DataSnapshot[] {
+  const view = reg.view
+  if (reg.kind === 'value') return [new LocalSnapshot(view.path.at(-1) ?? null, view.cache, view.order)]
+  if (reg.kind !== 'child_added') return []
+  return orderedChildren(view.cache, view.order).map(([key, child]) => new LocalSnapshot(key, child, view.order))
+}
+
 function deliver(reg: Registration, snapshot: DataSnapshot): void {
   if (!reg.active) return
+  if (reg.backlog) {
+    reg.backlog.push(snapshot)
+    return
+  }
   try {
     reg.callback(snapshot)
   } catch (error) {
