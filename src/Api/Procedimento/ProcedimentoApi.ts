@@ -2,6 +2,7 @@ import { Procedimento } from '../../models/Procedimento'
 import { ProcedimentosIndicado } from '../../models/ProcedimentosIndicado'
 import { platform } from '../../platform'
 import type { DataSnapshot, Unsubscribe } from '../../platform/database'
+import { isPlainKey } from '../../platform/database-keys'
 import { log } from '../../platform/logger'
 import { DateTimeUtil } from '../../Utils/DateTimeUtil'
 import { ChangeEvent } from '../../Utils/Event'
@@ -98,6 +99,14 @@ export class ProcedimentoApi {
       log('Erro ao saveProcedimentosIndicados ', e)
       return false
     }
+  }
+
+  /** Marks the indication paid on that day (yyyyMMdd as text); a key that is not a plain key throws. */
+  async marcaIndicadoPago(key: string | undefined, dia: Date): Promise<void> {
+    if (!isPlainKey(key)) throw new Error('not a record key')
+    const ref = platform().db.ref(INDICADOS).child(key)
+    await ref.child('pago').set(true)
+    await ref.child('dataPago').set(String(DateTimeUtil.dateTOyyyyMMdd(dia)))
   }
 
   /** The indication stored under that `key` (the last one read should there be several), or none. */

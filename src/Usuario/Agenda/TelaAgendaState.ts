@@ -23,7 +23,6 @@ import { ProcedIndcadoAgenda } from '../../models/ProcedIndcadoAgenda'
 import type { Procedimento } from '../../models/Procedimento'
 import type { ProcedimentosIndicado } from '../../models/ProcedimentosIndicado'
 import type { Usuario } from '../../models/Usuario'
-import type { Voucher } from '../../Usuario/Voucher'
 import { platform } from '../../platform'
 import { isPlainKey } from '../../platform/database-keys'
 import { log } from '../../platform/logger'
@@ -38,10 +37,13 @@ import { _ButtonHorarioState, LeiturasDoDia } from './ButtonHorarioState'
 import { onClickDeleteAgendaMarcada } from './cancelamento'
 import { consultasNoPeriodo } from './cotaPlano'
 import { entrarFilaEspera } from './filaEspera'
-import { salvarAgenda } from './salvarAgenda'
+import { deCentavos, recusaDoVoucher, unidadesBonus, valoresDoVoucher, type RecusaVoucher } from './regrasAgenda'
+import { salvarAgenda, usaVoucher } from './salvarAgenda'
 import { diaSelecionavel, inicioDoDia, limiteDoHorario } from './slots'
 
 export type TelaAgendaProps = Record<string, never>
+
+export { unidadesBonus } from './regrasAgenda'
 
 /** The label of a booking type code; the screen keeps and compares labels. */
 export function labelTipo(code: string): string | undefined {
@@ -106,13 +108,6 @@ export function diasDaVisaoMensal(dia: Date): [Date, Date] {
   ]
 }
 
-/** Bonus units an indicated procedure costs. */
-export function unidadesBonus(row: ProcedIndcadoAgenda): number {
-  const modif = row.procedimentoIndicado.modifDificuld ?? 0
-  const mult = row.procedimento.valorMultiplicBonus ?? 0
-  return mult === 0 ? modif : modif * mult
-}
-
 function dataCadastroNum(i: ProcedimentosIndicado): number {
   try {
     return DateTimeUtil.dateTimeFromInt(i.dataCadastro).getTime()
@@ -121,15 +116,8 @@ function dataCadastroNum(i: ProcedimentosIndicado): number {
   }
 }
 
-function voucherVale(v: Voucher | null, tipo: string | undefined): v is Voucher {
-  if (!v || v.ativo !== true || v.tipo_pago !== tipo) return false
-  try {
-    return !DateTimeUtil.checkDataExpirou(v.dataExpira)
-  } catch (e) {
-    log('Erro ao ler a validade do voucher ', e)
-    return false
-  }
-}
+/** The message of each refusal of a voucher for an indicated procedure. */
+const RECUSA_PROCEDIMENTO: Record<RecusaVoucher, string> = { invalido: 'voucher_no_val', expirado: 'voucher_exp', outroTipo: 'voucher_no_val_op' }
 
 export class _TelaAgendaState extends ScreenState<TelaAgendaProps> {
   calendarController = new CalendarController()
@@ -455,21 +443,14 @@ export class _TelaAgendaState extends ScreenState<TelaAgendaProps> {
   _voltar = (): void => {
     if (this.mostraHorarios) {
       this._abreCalendario()
-    } else if (this.mostraCalendario) {
+    } else if (this.mostraCalendario || this.mostraTipo) {
+      // From the calendar back to the type step; from the type step back to the list.
+      const aoTipo = this.mostraCalendario
       this.setState(() => {
         this.mostraCalendario = false
-        this.mostraHorarios = false
         this.tipoSelecionado = null
         this.procedIndicadoSelecionado = null
-        this.mostraTipo = true
-      })
-    } else if (this.mostraTipo) {
-      this.setState(() => {
-        this.mostraTipo = false
-        this.mostraCalendario = false
-        this.mostraHorarios = false
-        this.tipoSelecionado = null
-        this.procedIndicadoSelecionado = null
+        this.mostraTipo = aoTipo
       })
     } else {
       this.ui.navigator.pop()
@@ -600,40 +581,7 @@ export class _TelaAgendaState extends ScreenState<TelaAgendaProps> {
   }
 
   private async voucherConsultaExtra(codigo: string, pendente: Agenda, plano: Plano | null): Promise<void> {
-    await this.progressDialog.show()
-    const recusa = async (key: string) => {
-      await this.progressDialog.hide()
-      ShowAlertDialog.showAlertDialog(this.ui, translate('atencao'), translate(key))
-    }
-    const usuario = UsuarioApi.usuarioLogado
-    const voucher = await new VoucherApi().getVoucher(codigo)
-    if (!usuario?.uid || !voucherVale(voucher, pendente.tipoConsulta)) return recusa('voucher_no_val')
-    const uso = await new VoucherApi().gcFuncCheckVoucherUsuarioByCodigo(usuario.uid, voucher.codigo ?? codigo)
-    if (uso === 'used') return recusa('voucher_util')
-    // Without a clear answer no one-use voucher is granted.
-    if (uso === 'unchecked') return recusa('sem_conex')
-    const preco = await this.precoConsultaExtra(plano)
-    if (!Number.isFinite(preco)) {
-      log('Erro: sem preco para a consulta extra')
-      return recusa('erro_sal')
-    }
-    const descontado = preco - ((voucher.percentDesconto ?? 0) / 100) * preco
-    const valorUso = voucher.gera_comissao_prof === true ? preco - ((voucher.percentComicao ?? 0) / 100) * preco : descontado
-    if (!(await new VoucherApi().salvaVoucherUsuario(voucher, usuario.uid, null, pendente.tipoConsulta ?? 'CE', valorUso))) return recusa('erro_sal')
-    if (descontado > 0) {
-      await this.createFaturaCobranca(pendente, plano, descontado, 1)
-      this.setState()
-      return
-    }
-    const id = usuario.id
-    if (id && isPlainKey(id)) {
-      platform()
-        .db.ref(`usuarios/${id}/consultasExPagas`)
-        .set((usuario.consultasExPagas ?? 0) + 1)
-        .catch((e: unknown) => log('Erro ao gravar consultasExPagas ', e))
-    }
-    await this.progressDialog.hide()
-    ShowAlertDialog.showAlertDialog(this.ui, translate('atencao'), translate('cons_paga'))
+    await usaVoucher(this, codigo, pendente, plano, null)
     this.setState()
   }
 
@@ -670,28 +618,22 @@ export class _TelaAgendaState extends ScreenState<TelaAgendaProps> {
     })
   }
 
-  /** The indicated record's path, when its key is a plain key. */
-  private caminhoIndicado(row: ProcedIndcadoAgenda): string | null {
+  /** The indicated record's key, when it is a plain key. */
+  private chaveIndicado(row: ProcedIndcadoAgenda): string | null {
     const key = row.procedimentoIndicado.key
     if (!isPlainKey(key)) {
       log('Chave do procedimento indicado invalida')
       return null
     }
-    return `procedimentos_indicado/${key}`
-  }
-
-  private async marcaPago(caminho: string): Promise<void> {
-    const db = platform().db
-    await db.ref(`${caminho}/pago`).set(true)
-    await db.ref(`${caminho}/dataPago`).set(String(DateTimeUtil.dateTOyyyyMMdd(this.now())))
+    return key
   }
 
   private async pagaComBonus(row: ProcedIndcadoAgenda, paciente: Usuario, unidades: number): Promise<void> {
     await this.progressDialog.show()
     try {
-      const caminho = this.caminhoIndicado(row)
-      if (!caminho || !isPlainKey(paciente.id)) throw new Error('no usable key')
-      await this.marcaPago(caminho)
+      const key = this.chaveIndicado(row)
+      if (!key || !isPlainKey(paciente.id)) throw new Error('no usable key')
+      await this.procedimentoApi.marcaIndicadoPago(key, this.now())
       platform()
         .db.ref(`usuarios/${paciente.id}/parcelasGanhas`)
         .set((paciente.parcelasGanhas ?? 0) - unidades)
@@ -712,40 +654,30 @@ export class _TelaAgendaState extends ScreenState<TelaAgendaProps> {
       await this.progressDialog.hide()
       ShowAlertDialog.showAlertDialog(this.ui, translate('atencao'), translate(key))
     }
-    const api = new VoucherApi()
     const uid = UsuarioApi.usuarioLogado?.uid
+    if (!uid) return recusa('voucher_no_val')
+    const api = new VoucherApi()
     const voucher = await api.getVoucher(codigo)
-    if (!uid || !voucher || voucher.ativo !== true) return recusa('voucher_no_val')
-    log('voucher: ', voucher.codigo)
-    let expirou = true
-    try {
-      expirou = DateTimeUtil.checkDataExpirou(voucher.dataExpira)
-    } catch (e) {
-      log('Erro ao ler a validade do voucher ', e)
-    }
-    if (expirou) return recusa('voucher_exp')
-    log('voucher.tipoPago: ', voucher.tipo_pago)
-    log('agend.tipoConsulta: ', 'P')
-    if (voucher.tipo_pago !== 'P') return recusa('voucher_no_val_op')
+    const motivo = recusaDoVoucher(voucher, 'P')
+    if (motivo !== null || !voucher) return recusa(RECUSA_PROCEDIMENTO[motivo ?? 'invalido'])
     const uso = await api.gcFuncCheckVoucherUsuarioByCodigo(uid, voucher.codigo ?? codigo)
     if (uso === 'used') return recusa('voucher_util')
     if (uso === 'unchecked') return recusa('sem_conex')
-    const preco = row.procedimentoIndicado.valor ?? 0
-    const descontado = preco - ((voucher.percentDesconto ?? 0) / 100) * preco
-    const valorUso = voucher.gera_comissao_prof === true ? preco - ((voucher.percentComicao ?? 0) / 100) * preco : descontado
-    const caminho = this.caminhoIndicado(row)
-    if (!caminho) return recusa('erro_sal')
-    if (!(await api.salvaVoucherUsuario(voucher, uid, null, 'P', valorUso))) return recusa('erro_sal')
+    const valores = valoresDoVoucher(row.procedimentoIndicado.valor ?? 0, voucher)
+    const key = this.chaveIndicado(row)
+    if (!key) return recusa('erro_sal')
+    if (!(await api.salvaVoucherUsuario(voucher, uid, null, 'P', deCentavos(valores.uso)))) return recusa('erro_sal')
     try {
-      if (descontado > 0) {
-        await platform().db.ref(`${caminho}/valor`).set(descontado)
+      if (valores.descontado > 0) {
+        const descontado = deCentavos(valores.descontado)
+        await platform().db.ref(`procedimentos_indicado/${key}/valor`).set(descontado)
         await this.progressDialog.hide()
         row.procedimentoIndicado.valor = descontado
         row.selecionado = true
         this.atualizaValor()
         return
       }
-      await this.marcaPago(caminho)
+      await this.procedimentoApi.marcaIndicadoPago(key, this.now())
     } catch (e) {
       log('Erro ao gravar o procedimento indicado ', e)
       return recusa('erro_sal')

@@ -227,16 +227,19 @@ describe('indicated procedures and their payment', () => {
     expect([state.valorTotal, state.listaParcelas.length, state.parcelaSelecionada, state.podePagar]).toEqual([0, 0, null, false])
   })
 
-  it('a voucher of 20 % on 300 writes 240, selects the row and totals it', async () => {
-    const v = voucher('VINTE020', { tipo_pago: 'P', percentDesconto: 20 })
-    const tela = await comIndicados({ i1: ind('i1') }, {}, { vouchers: { V: v } })
+  it.each([
+    ['20 % on 300 writes 240', 300, 20, 240],
+    ['15 % on 99.99 writes 84.99, to the cent', 99.99, 15, 84.99],
+  ])('a voucher of %s, selects the row and totals it', async (_, valor, percentDesconto, descontado) => {
+    const v = voucher('VINTE020', { tipo_pago: 'P', percentDesconto })
+    const tela = await comIndicados({ i1: ind('i1', { valor }) }, {}, { vouchers: { V: v } })
     endpoint(tela.t, 'checkVoucherUsuarioByCodigo', { status: 200, body: false })
     await tela.state.selecionaProcedimento(tela.state.listaProcedIndicados[0])
     await entraVoucher(tela, 'VINTE020')
-    await ate(() => tela.state.valorTotal === 240)
-    expect(await stored('procedimentos_indicado/i1/valor')).toBe(240)
+    await ate(() => tela.state.valorTotal === descontado)
+    expect(await stored('procedimentos_indicado/i1/valor')).toBe(descontado)
     expect(tela.state.listaProcedIndicados[0].selecionado).toBe(true)
-    expect(await usos()).toEqual([expect.objectContaining({ tipo_pago: 'P', valor: 240 })])
+    expect(await usos()).toEqual([expect.objectContaining({ tipo_pago: 'P', valor: descontado })])
   })
 
   it('a voucher of 100 % marks the procedure paid today and does not total it', async () => {

@@ -6,6 +6,7 @@
 import type { Agenda } from '../../models/Agenda'
 import type { Plano } from '../../models/Plano'
 import type { ProcedIndcadoAgenda } from '../../models/ProcedIndcadoAgenda'
+import { log } from '../../platform/logger'
 import { Constantes } from '../../Utils/Constantes'
 import { DateTimeUtil } from '../../Utils/DateTimeUtil'
 import type { Voucher } from '../Voucher'
@@ -126,14 +127,24 @@ export function valoresDoVoucher(preco: number, voucher: Voucher): ValoresVouche
   return { descontado, uso }
 }
 
-/** Exists, active, not expired, and for this payment kind. */
-export function voucherValidoPara(voucher: Voucher | null, tipoConsulta: string | undefined): voucher is Voucher {
-  if (!voucher || voucher.ativo !== true) return false
+/** Missing or inactive, expired, or for another payment kind. */
+export type RecusaVoucher = 'invalido' | 'expirado' | 'outroTipo'
+
+/** Why a voucher cannot pay this kind, checked in that order (an unreadable expiry date is expired); none when it can. */
+export function recusaDoVoucher(voucher: Voucher | null, tipoConsulta: string | undefined): RecusaVoucher | null {
+  if (!voucher || voucher.ativo !== true) return 'invalido'
   let expirou: boolean
   try {
     expirou = DateTimeUtil.checkDataExpirou(voucher.dataExpira)
-  } catch {
+  } catch (e) {
+    log('Erro ao ler a validade do voucher ', e)
     expirou = true
   }
-  return !expirou && voucher.tipo_pago === tipoConsulta
+  if (expirou) return 'expirado'
+  return voucher.tipo_pago === tipoConsulta ? null : 'outroTipo'
+}
+
+/** Exists, active, not expired, and for this payment kind. */
+export function voucherValidoPara(voucher: Voucher | null, tipoConsulta: string | undefined): voucher is Voucher {
+  return recusaDoVoucher(voucher, tipoConsulta) === null
 }

@@ -332,6 +332,11 @@ async function removeConsultaExtraCancelada(tela: Tela): Promise<void> {
   }
 }
 
+/** A procedure charge carries the procedure being booked; an extra consultation none. */
+function itensDaCobranca(tipo: string | undefined, row: ProcedIndcadoAgenda | null): ProcedIndcadoAgenda[] | undefined {
+  return tipo === 'P' && row ? [row] : undefined
+}
+
 /**
  * The voucher offer when a payment is still needed: "nao" charges the price (an extra
  * consultation's standard price, a procedure's own); a voucher discounts it or pays it whole.
@@ -339,8 +344,7 @@ async function removeConsultaExtraCancelada(tela: Tela): Promise<void> {
  */
 async function ofertaVoucher(tela: Tela, pendente: Agenda, plano: Plano, row: ProcedIndcadoAgenda | null): Promise<void> {
   const tipo = pendente.tipoConsulta
-  // A procedure charge carries the procedure being booked; an extra consultation none.
-  const itens = tipo === 'P' && row ? [row] : undefined
+  const itens = itensDaCobranca(tipo, row)
   const sim = await perguntaVoucher(tela.ui, translate('quer_ins_voucher'))
   if (sim === undefined) return
   if (!sim) {
@@ -351,7 +355,17 @@ async function ofertaVoucher(tela: Tela, pendente: Agenda, plano: Plano, row: Pr
   }
   const codigo = await pedeVoucher(tela.ui)
   if (codigo === undefined) return
+  await usaVoucher(tela, codigo, pendente, plano, row)
+}
 
+/**
+ * A voucher code given for an extra consultation ("CE") or for the indicated procedure `row`
+ * ("P"): checked, its use recorded, then the rest charged, or the consultation credited or the
+ * procedure marked paid when nothing is left to pay.
+ */
+export async function usaVoucher(tela: Tela, codigo: string, pendente: Agenda, plano: Plano | null, row: ProcedIndcadoAgenda | null): Promise<void> {
+  const tipo = pendente.tipoConsulta
+  const itens = itensDaCobranca(tipo, row)
   await tela.progressDialog.show()
   const recusa = async (key: string) => {
     await tela.progressDialog.hide()
@@ -391,9 +405,7 @@ async function ofertaVoucher(tela: Tela, pendente: Agenda, plano: Plano, row: Pr
   const indicado = row?.procedimentoIndicado.key
   if (!isPlainKey(indicado)) return recusa('erro_sal')
   try {
-    const db = platform().db
-    await db.ref(`procedimentos_indicado/${indicado}/pago`).set(true)
-    await db.ref(`procedimentos_indicado/${indicado}/dataPago`).set(String(DateTimeUtil.dateTOyyyyMMdd(tela.now())))
+    await tela.procedimentoApi.marcaIndicadoPago(indicado, tela.now())
   } catch (e) {
     log('Erro ao marcar o procedimento pago ', e)
     return recusa('erro_sal')
