@@ -361,6 +361,20 @@ for (const subject of [embedded(), hosted()]) {
         expect(added.seen).toEqual(['a', 'b', 'c'])
       })
 
+      // (The protocol server does not filter queries, so there a query holds its whole location;
+      // a hosted database with an index sends, and the client holds, the query's children only.)
+      it('a query listener holds the children it sees', async () => {
+        const r = await open()
+        await r.set({ a: { n: 1, x: 'old' }, b: { n: 2, x: 'old' } })
+        const holder = record(r.orderByChild('n').equalTo(1), 'value')
+        await until(() => holder.seen.length === 1, 'first delivery')
+        const held = record(r.child('a/x'), 'value')
+        void r.child('a/x').set('new')
+        await until(() => held.seen.length === 2, 'deliveries')
+        await quiet()
+        expect(held.seen).toEqual(['old', 'new'])
+      })
+
       it('a child-changed listener made in the turn of a write to a location nobody holds does not hear it', async () => {
         const r = await open()
         await r.set({ a: 1, b: 2 })

@@ -374,11 +374,17 @@ export class EmbeddedDatabase implements Database {
     }
   }
 
+  /**
+   * True when a listener already holds the data at `path`, as the hosted client's cache would: one
+   * on the location or above that loads everything, or a query above it that sees the child on the way.
+   */
   private isCached(path: readonly string[]): boolean {
     let node: ListenerNode | undefined = this.listeners
     for (let depth = 0; node; depth++) {
       for (const view of node.views.values()) {
-        if (loadsAllData(view.params) && view.regs.some((r) => r.active && r.ready)) return true
+        if (!view.regs.some((r) => r.active && r.ready)) continue
+        if (loadsAllData(view.params)) return true
+        if (depth < path.length && view.cache instanceof Branch && view.cache.children.has(path[depth])) return true
       }
       if (depth === path.length) break
       node = node.children.get(path[depth])
