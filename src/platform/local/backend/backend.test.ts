@@ -297,6 +297,13 @@ describe('bookings', () => {
       expect(await book(ana, procBooking('10:00'))).toEqual([false, MSG_SEM_VAGA])
     })
 
+    it('counts the professionals as the booking screen lists them: inactive ones and unreadable records aside', async () => {
+      await p.db.ref('usuarios/uPro/ativo').set(false)
+      await p.db.ref('usuarios/uBroken').set({ id: 'uBroken', perfil: 1, ativo: 'sim' })
+      const ana = await signIn('uana@demo.test', 'uAna')
+      expect((await book(ana, procBooking('10:00')))[0]).toBe(true)
+    })
+
     it('refuses an indicated procedure of another patient', async () => {
       await p.db.ref('procedimentos_indicado/pi1/pacienteID').set(uids.bia)
       const ana = await signIn('uana@demo.test', 'uAna')

@@ -40,6 +40,21 @@ function readMarcadas(snap: DataSnapshot): Marcada[] {
   })
 }
 
+/** The professionals' records; one that does not read is left out rather than failing the booking. */
+function readProfessionals(snap: DataSnapshot): Usuario[] {
+  const out: Usuario[] = []
+  snap.forEach((c) => {
+    try {
+      const u = Usuario.fromSnapshot(c.val())
+      u.id = u.id || (c.key ?? '')
+      out.push(u)
+    } catch (e) {
+      log('Backend: unreadable professional record ', c.key ?? '', ': ', e)
+    }
+  })
+  return out
+}
+
 /** A real calendar day from its parts, or null ("2024-02-30" is not one). */
 function calendarDay(ano: number, mes: number, dia: number): Date | null {
   const d = new Date(ano, mes - 1, dia)
@@ -107,11 +122,8 @@ export async function saveAgenda(ctx: Ctx, call: Call): Promise<Response> {
         weekday,
         procedimento,
         indicatedBy: indicado.doctID ?? '',
-        professionals: children(prosSnap, (v, k) => {
-          const u = Usuario.fromSnapshot(v)
-          u.id = u.id || k
-          return u
-        }).filter((u) => u.ativo !== false),
+        // Every professional, active or not, as the booking screen lists them.
+        professionals: readProfessionals(prosSnap),
         catalogue: children(catalogueSnap, (v, k) => {
           const p = Procedimento.fromJson(v)
           p.key = p.key || k

@@ -55,9 +55,16 @@ describe('procedure capacity of a slot', () => {
     expect(free('10:00', proc('p60', 60, true), [], { pros, indicatedBy: 'c' })).toBe(false)
   })
 
-  it('offers nothing where a counted booking\'s procedure left the catalogue', () => {
+  it('leaves out a counted booking whose procedure is nowhere in the catalogue', () => {
     const pros = [pro('a', [['09:00', '12:00']], ['p60', 'gone'])]
-    expect(free('10:00', proc('p60', 60), [booked('10:00', 'gone')], { pros })).toBe(false)
+    expect(free('10:00', proc('p60', 60), [booked('10:00', 'gone')], { pros })).toBe(true)
+    expect(free('10:00', proc('p60', 60), [booked('10:00', 'gone'), booked('10:00', 'p60'), booked('10:00', 'p60')], { pros })).toBe(false)
+  })
+
+  it('reads a booked procedure\'s hour at its whole hour, as the booking screen does', () => {
+    // Two hours from 10:00; two bookings at "10:30" count as starting at 10:00 and take all of it.
+    expect(free('10:00', proc('p60', 60), [booked('10:30', 'p60'), booked('10:30', 'p60')])).toBe(false)
+    expect(free('10:00', proc('p60', 60), [booked('9', 'p120')])).toBe(true)
   })
 })
 

@@ -8,6 +8,7 @@ import type { FaixaHoraria } from '../../../models/FaixaHoraria'
 import type { Marcada } from '../../../models/Marcada'
 import type { Procedimento } from '../../../models/Procedimento'
 import type { Usuario } from '../../../models/Usuario'
+import { log } from '../../logger'
 
 /**
  * Minutes after midnight of a time-of-day text: "HH:mm" with exactly two parts, otherwise the
@@ -21,9 +22,14 @@ export function minutesOf(hora: string): number | null {
   return Number(h) * 60 + Number(m)
 }
 
-/** A slot start for the procedure rules: an hour alone is read as that hour at ":00". */
+/** A slot start for the procedure rules: a text that is not five characters long is padded and given ":00". */
 function startOf(hora: string): number | null {
   return minutesOf(hora.length === 5 ? hora : `${hora.padStart(2, '0')}:00`)
+}
+
+/** A booked procedure's start as the booking screen reads it: ":00" is always appended, so "10:30" is 10:00. */
+function bookedStartOf(hora: string): number | null {
+  return minutesOf(`${hora.padStart(2, '0')}:00`)
 }
 
 /** Monday 1 .. Sunday 7. */
@@ -76,7 +82,7 @@ export function procedureSlotFree(input: ProcedureSlotInput): boolean {
   const E = S + T
 
   const candidates = p.retorno
-    ? input.professionals.filter((u) => u.uid === input.indicatedBy)
+    ? input.professionals.filter((u) => u.uid === input.indicatedBy).slice(0, 1)
     : input.professionals.filter((u) => p.key !== undefined && u.procedimentos.includes(p.key))
 
   const ranges = (u: Usuario) =>
@@ -107,10 +113,15 @@ export function procedureSlotFree(input: ProcedureSlotInput): boolean {
 
   let booked = 0
   for (const b of counted) {
-    const bS = startOf(b.hora ?? '')
+    const bS = bookedStartOf(b.hora ?? '')
+    if (bS === null) return false
     const proc = input.catalogue.find((c) => c.key === b.keyProcIndicado)
-    // A booking whose procedure left the catalogue cannot be measured: nothing is offered then.
-    if (bS === null || !proc) return false
+    // The catalogue holds retired procedures too; a key found nowhere cannot be measured and is
+    // left out, as the booking screen does, rather than closing every procedure slot of the day.
+    if (!proc) {
+      log('Backend: booked procedure not in the catalogue ', b.keyProcIndicado)
+      continue
+    }
     const bE = bS + (proc.tempo ?? 0)
     if (!(bS === S || (bS < S && S < bE) || (S < bS && bS < E))) continue
     if (T > 30) booked += bS === S ? bE - bS : bS < S ? bE - S : E - bS
