@@ -15,7 +15,7 @@ import { DateTimeUtil } from '../Utils/DateTimeUtil'
 import { ChangeEvent } from '../Utils/Event'
 import { toCentavos } from '../Utils/money'
 import { answerJson, callBackend, type BackendAnswer } from './backend'
-import { readChildren, readOnce } from './dbRead'
+import { lastChild, readChildren, readOnce } from './dbRead'
 import { trackUserListener } from './session'
 import { LOGO_KEY, StorageApi } from './StorageApi'
 import { UsuarioApi } from './UsuarioApi'
@@ -84,9 +84,7 @@ export class PaymentApi {
     } else if (tipo === 'CE') {
       descricao = 'Consulta extra'
       if (!(montante > 0)) {
-        const base = await new ValoresBaseApi().getValorBaseById(3)
-        if (base) montante = base.valor ?? NaN
-        else montante = (plano?.valor ?? NaN) / 2
+        montante = await new ValoresBaseApi().precoConsultaExtra(plano)
         if (!Number.isFinite(montante)) {
           log('Erro GeraNewPagamento: no price for an extra consultation')
           callback(false, SEM_RESPOSTA_COBRANCA)
@@ -106,8 +104,8 @@ export class PaymentApi {
       return
     }
     const json = answerJson(answer)
-    const paymentKey = isPlainObject(json) && json.payment_key !== undefined && json.payment_key !== null ? String(json.payment_key) : ''
-    const link = isPlainObject(json) && json.link !== undefined && json.link !== null ? String(json.link) : ''
+    const paymentKey = campoDaResposta(json, 'payment_key')
+    const link = campoDaResposta(json, 'link')
     try {
       if (!paymentKey || !link) throw new Error('the answer carries no payment_key or link')
       const registro = new AgendaConsultExtraProcPayment({
@@ -159,7 +157,7 @@ export class PaymentApi {
       return
     }
     const json = answerJson(answer)
-    const link = isPlainObject(json) && json.link !== undefined && json.link !== null ? String(json.link) : ''
+    const link = campoDaResposta(json, 'link')
     if (!link) {
       // Nothing to open: the caller shows its failure instead of an empty payment page.
       log('Erro geraFaturaMulta: the answer carries no link')
@@ -317,8 +315,7 @@ export class PaymentApi {
   async getAssinatura(id: string): Promise<Assinatura | null> {
     try {
       const snap = await readOnce(platform().db.ref('assinaturas').orderByChild('id').equalTo(id))
-      const lista = readChildren(snap, (c) => Assinatura.fromJson(c.val()))
-      return lista.length ? lista[lista.length - 1] : null
+      return lastChild(snap, (c) => Assinatura.fromJson(c.val()))
     } catch (e) {
       log('Erro getAssinatura erro=', e)
       return null
@@ -328,7 +325,7 @@ export class PaymentApi {
   /** The charge link used by the booking (the last one read), or none. */
   async getKeyPaymentConsultaExtra(keyAgenda: string): Promise<AgendaConsultExtraProcPayment | null> {
     try {
-      return ultimo(await vinculos('keyAgenda', keyAgenda))
+      return (await vinculos('keyAgenda', keyAgenda)).at(-1) ?? null
     } catch (e) {
       log('Erro ao recuperar getKeyPaymentConsultaExtra ', e)
       return null
@@ -339,13 +336,7 @@ export class PaymentApi {
     keyAgenda: string,
     callback: (vinculo: AgendaConsultExtraProcPayment | null) => void,
   ): Promise<void> {
-    let vinculo: AgendaConsultExtraProcPayment | null = null
-    try {
-      vinculo = ultimo(await vinculos('keyAgenda', keyAgenda))
-    } catch (e) {
-      log('Erro ao recuperar getPagosPaymentExtrasUsuario por usuario ', e)
-    }
-    callback(vinculo)
+    callback(await this.getKeyPaymentConsultaExtra(keyAgenda))
   }
 
   /** The patient's procedure charge links ("P"), in the order read. */
@@ -520,6 +511,13 @@ export function separaNome(nome: string): [string, string] {
   return [partes[0] ?? '', resto]
 }
 
+/** A field of the answer's object as text; empty when the answer is no object or the field is unset. */
+function campoDaResposta(json: unknown, campo: string): string {
+  if (!isPlainObject(json)) return ''
+  const v = json[campo]
+  return v === undefined || v === null ? '' : String(v)
+}
+
 function logRecusa(answer: BackendAnswer): void {
   const json = answerJson(answer)
   log('resultErr: ', json === undefined ? answer.body : json)
@@ -558,10 +556,6 @@ async function pagamentos(node: string, uid: string, erro: string): Promise<Paym
 async function vinculos(campo: string, valor: string, into: AgendaConsultExtraProcPayment[] = []): Promise<AgendaConsultExtraProcPayment[]> {
   const query = platform().db.ref('agenda_consult_proc_payment').orderByChild(campo).equalTo(valor)
   return readChildren(await readOnce(query), (c) => AgendaConsultExtraProcPayment.fromJson(c.val()), into)
-}
-
-function ultimo<T>(lista: T[]): T | null {
-  return lista.length ? lista[lista.length - 1] : null
 }
 
 /** One delivery of the plan-payment listener: the shared list rebuilt, sorted, announced. */

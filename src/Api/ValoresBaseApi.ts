@@ -1,9 +1,12 @@
+import type { Plano } from '../models/Plano'
 import { ValoresBase } from '../models/ValoresBase'
 import { platform } from '../platform'
 import { isPlainKey } from '../platform/database-keys'
 import { log } from '../platform/logger'
 import { childrenOf, synced } from './dbRead'
 
+/** The number of the base value that prices an extra consultation. */
+const CONSULTA_EXTRA = 3
 
 /** The numbered base values of the price rules (2 penalty, 3 extra consultation, 4 invitation discount). */
 export class ValoresBaseApi {
@@ -21,6 +24,12 @@ export class ValoresBaseApi {
       log('Erro getValorBaseById erro=', e)
       return null
     }
+  }
+
+  /** The price of one extra consultation: base value 3, else half the plan's price; NaN when neither is known. */
+  async precoConsultaExtra(plano: Plano | null | undefined): Promise<number> {
+    const base = await this.getValorBaseById(CONSULTA_EXTRA)
+    return base ? (base.valor ?? NaN) : (plano?.valor ?? NaN) / 2
   }
 
   /** Every base value, in the order read. */

@@ -29,3 +29,8 @@ export function readChildren<T>(snapshot: DataSnapshot, read: (child: DataSnapsh
   for (const child of childrenOf(snapshot)) into.push(read(child))
   return into
 }
+
+/** The last child in query order, every child read first (so one that cannot be read throws); none when there is none. */
+export function lastChild<T>(snapshot: DataSnapshot, read: (child: DataSnapshot) => T): T | null {
+  return readChildren(snapshot, read).at(-1) ?? null
+}

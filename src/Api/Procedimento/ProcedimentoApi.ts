@@ -6,7 +6,7 @@ import { isPlainKey } from '../../platform/database-keys'
 import { log } from '../../platform/logger'
 import { DateTimeUtil } from '../../Utils/DateTimeUtil'
 import { ChangeEvent } from '../../Utils/Event'
-import { readChildren, readOnce } from '../dbRead'
+import { lastChild, readChildren, readOnce } from '../dbRead'
 import { trackUserListener } from '../session'
 import { UsuarioApi } from '../UsuarioApi'
 
@@ -113,8 +113,7 @@ export class ProcedimentoApi {
   async getProcedimentoIndicadoByKey(key: string): Promise<ProcedimentosIndicado | null> {
     try {
       const snap = await readOnce(platform().db.ref(INDICADOS).orderByChild('key').equalTo(key))
-      const lista = readChildren(snap, (c) => ProcedimentosIndicado.fromJson(c.val()))
-      return lista.length ? lista[lista.length - 1] : null
+      return lastChild(snap, (c) => ProcedimentosIndicado.fromJson(c.val()))
     } catch (e) {
       log('Erro getProcedimentoIndicadoByKey erro= ', e)
       return null

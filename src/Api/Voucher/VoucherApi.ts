@@ -7,7 +7,7 @@ import { log } from '../../platform/logger'
 import { Voucher } from '../../Usuario/Voucher'
 import { DateTimeUtil } from '../../Utils/DateTimeUtil'
 import { answerJson, callBackend } from '../backend'
-import { readChildren, readOnce } from '../dbRead'
+import { lastChild, readChildren, readOnce } from '../dbRead'
 
 const VOUCHERS = 'vouchers'
 
@@ -24,8 +24,7 @@ export class VoucherApi {
   async getVoucher(codigo: string): Promise<Voucher | null> {
     try {
       const snap = await readOnce(platform().db.ref(VOUCHERS).orderByChild('codigo').equalTo(codigo.toUpperCase()))
-      const lista = readChildren(snap, (c) => Voucher.fromJson(c.val()))
-      return lista.length ? lista[lista.length - 1] : null
+      return lastChild(snap, (c) => Voucher.fromJson(c.val()))
     } catch (e) {
       log('Erro ao recuperar o usuario ', e)
       return null
@@ -122,8 +121,7 @@ export class VoucherApi {
       const snap = await readOnce(
         platform().db.ref('vouchers_profissional').orderByChild('voucherCode').equalTo(codigo.toUpperCase()),
       )
-      const lista = readChildren(snap, (c) => VouchersProfissional.fromJson(c.val()))
-      link = lista.length ? lista[lista.length - 1] : null
+      link = lastChild(snap, (c) => VouchersProfissional.fromJson(c.val()))
     } catch (e) {
       log('Erro ao recuperar o getVoucherProfissional ', e)
       link = null

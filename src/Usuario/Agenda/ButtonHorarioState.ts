@@ -156,11 +156,13 @@ export class _ButtonHorarioState {
     if (elegiveis.length === 0) return false
     const contadas = reservasContadas(elegiveis, await a.leituras.diaInteiro())
     const tempos = new Map<string, number>()
-    for (const p of a.listaProcedimentos) if (p.key !== undefined && !tempos.has(p.key)) tempos.set(p.key, p.tempo ?? 0)
-    // A booking of a procedure that left the active catalogue still takes its time.
-    if (contadas.some((b) => !tempos.has(b.keyProcIndicado))) {
-      for (const p of await a.leituras.catalogoCompleto()) if (p.key !== undefined && !tempos.has(p.key)) tempos.set(p.key, p.tempo ?? 0)
+    // The first entry of a key holds.
+    const junta = (lista: readonly Procedimento[]) => {
+      for (const p of lista) if (p.key !== undefined && !tempos.has(p.key)) tempos.set(p.key, p.tempo ?? 0)
     }
+    junta(a.listaProcedimentos)
+    // A booking of a procedure that left the active catalogue still takes its time.
+    if (contadas.some((b) => !tempos.has(b.keyProcIndicado))) junta(await a.leituras.catalogoCompleto())
     return procedimentoCabe(janela, elegiveis, contadas, (k) => tempos.get(k))
   }
 }

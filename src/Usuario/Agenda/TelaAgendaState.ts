@@ -9,7 +9,6 @@ import { PaymentApi } from '../../Api/PaymentApi'
 import { PlanoApi } from '../../Api/PlanoApi'
 import { ProcedimentoApi } from '../../Api/Procedimento/ProcedimentoApi'
 import { UsuarioApi } from '../../Api/UsuarioApi'
-import { ValoresBaseApi } from '../../Api/ValoresBaseApi'
 import { VoucherApi } from '../../Api/Voucher/VoucherApi'
 import { ShowAlertDialog } from '../../Dialogs/ShowAlertDialog'
 import { translate } from '../../extensions/translate'
@@ -572,12 +571,6 @@ export class _TelaAgendaState extends ScreenState<TelaAgendaProps> {
       }
       ShowAlertDialog.showDialogSetVoucher(this.ui, (codigo) => void this.voucherConsultaExtra(codigo, pendente, plano))
     })
-  }
-
-  /** The price of one extra consultation: base value 3, else half the plan's price. */
-  async precoConsultaExtra(plano: Plano | null): Promise<number> {
-    const base = await new ValoresBaseApi().getValorBaseById(3)
-    return base ? (base.valor ?? NaN) : (plano?.valor ?? NaN) / 2
   }
 
   private async voucherConsultaExtra(codigo: string, pendente: Agenda, plano: Plano | null): Promise<void> {

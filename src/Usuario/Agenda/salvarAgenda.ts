@@ -12,6 +12,7 @@
 import { readOnce } from '../../Api/dbRead'
 import { PlanoApi } from '../../Api/PlanoApi'
 import { UsuarioApi } from '../../Api/UsuarioApi'
+import { ValoresBaseApi } from '../../Api/ValoresBaseApi'
 import { VoucherApi } from '../../Api/Voucher/VoucherApi'
 import { translate } from '../../extensions/translate'
 import { Agenda } from '../../models/Agenda'
@@ -382,7 +383,7 @@ export async function usaVoucher(tela: Tela, codigo: string, pendente: Agenda, p
   // Without a clear answer a one-use voucher is not granted.
   if (uso === 'unchecked') return recusa('sem_conex')
 
-  const preco = tipo === 'P' && row ? (row.procedimentoIndicado.valor ?? 0) : await tela.precoConsultaExtra(plano)
+  const preco = tipo === 'P' && row ? (row.procedimentoIndicado.valor ?? 0) : await new ValoresBaseApi().precoConsultaExtra(plano)
   if (!Number.isFinite(preco)) {
     log('Erro: sem preco para a consulta extra')
     return recusa('erro_sal')

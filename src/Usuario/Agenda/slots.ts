@@ -97,13 +97,8 @@ export function diaSelecionavel(
   if (semana === 6 || semana === 7) return false
   if (dia.getTime() < inicioDoDia(hoje).getTime()) return false
   if (!selecionado) return true
-  const trabalha = (u: Usuario) => u.agendaP.some((a) => a.dia === semana)
-  const { procedimento, procedimentoIndicado } = selecionado
-  if (procedimento.retorno === true) {
-    const quem = profissionais.find((u) => u.uid === procedimentoIndicado.doctID)
-    return quem !== undefined && trabalha(quem)
-  }
-  return profissionais.some((u) => procedimento.key !== undefined && u.procedimentos.includes(procedimento.key) && trabalha(u))
+  // One of those who may do the procedure works on that weekday.
+  return candidatos(selecionado.procedimento, selecionado.procedimentoIndicado, profissionais).some((u) => u.agendaP.some((a) => a.dia === semana))
 }
 
 export interface JanelaProcedimento {
