@@ -1,35 +1,18 @@
 import { Plano } from '../models/Plano'
 import { platform } from '../platform'
-import type { DataSnapshot } from '../platform/database'
 import { log } from '../platform/logger'
 import { DateTimeUtil } from '../Utils/DateTimeUtil'
 import { ChangeEvent } from '../Utils/Event'
 import { toCentavos } from '../Utils/money'
 import { answerJson, callBackend } from './backend'
-
-/** Registration time of a plan for sorting; an unreadable date sorts as the oldest. */
-function instante(plano: Plano): number {
-  try {
-    return DateTimeUtil.dateTimeFromInt(plano.dataCadastro).getTime()
-  } catch {
-    return Number.NEGATIVE_INFINITY
-  }
-}
+import { readChildren, readOnce } from './dbRead'
 
 /** Newest registration first; plans of the same day keep their order. */
 function ordenados(planos: Plano[]): Plano[] {
   return planos
-    .map((p, i) => ({ p, i, t: instante(p) }))
+    .map((p, i) => ({ p, i, t: DateTimeUtil.instanteParaOrdenar(p.dataCadastro) }))
     .sort((a, b) => (a.t === b.t ? a.i - b.i : a.t < b.t ? 1 : -1))
     .map((x) => x.p)
-}
-
-function children(snapshot: DataSnapshot): DataSnapshot[] {
-  const out: DataSnapshot[] = []
-  snapshot.forEach((c) => {
-    out.push(c)
-  })
-  return out
 }
 
 /** One shared instance; the plan list, its loaded flag and its event are process-wide. */
@@ -90,10 +73,8 @@ export class PlanoApi {
 
   /** Every plan of "planos", newest first; also refills the shared list. A failed read reaches the caller. */
   async getAllPlanos(): Promise<Plano[]> {
-    const ref = platform().db.ref('planos')
-    ref.keepSynced(true)
-    const snapshot = await ref.get()
-    const planos = ordenados(children(snapshot).map((c) => Plano.fromJson(c.val())))
+    const snapshot = await readOnce(platform().db.ref('planos'))
+    const planos = ordenados(readChildren(snapshot, (c) => Plano.fromJson(c.val())))
     PlanoApi.refill(planos)
     return [...planos]
   }

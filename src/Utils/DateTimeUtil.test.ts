@@ -67,6 +67,11 @@ describe('day numbers and booking keys', () => {
     expect(() => DateTimeUtil.dateTimeFromInt(value)).toThrow(DateFormatError)
   })
 
+  it('for sorting, a day number is its midnight and a missing or unreadable one the oldest', () => {
+    expect(DateTimeUtil.instanteParaOrdenar('20240105')).toBe(local(2024, 1, 5).getTime())
+    for (const v of [undefined, 'abc']) expect(DateTimeUtil.instanteParaOrdenar(v)).toBe(Number.NEGATIVE_INFINITY)
+  })
+
   it.each([
     [2024010509, local(2024, 1, 5, 9)],
     ['2024010523', local(2024, 1, 5, 23)],

@@ -203,6 +203,15 @@ export class DateTimeUtil {
     return parseDataIso(String(value))
   }
 
+  /** A stored day number's moment for sorting; a missing or unreadable one sorts as the oldest. */
+  static instanteParaOrdenar(value: unknown): number {
+    try {
+      return DateTimeUtil.dateTimeFromInt(value).getTime()
+    } catch {
+      return Number.NEGATIVE_INFINITY
+    }
+  }
+
   /** A booking key yyyyMMddHH (a "T" goes after the 8th character) at that local hour. */
   static dateTimeSegFromInt(value: unknown): Date {
     const t = String(value)

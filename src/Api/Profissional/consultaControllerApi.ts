@@ -76,7 +76,7 @@ export class ConsultaController {
     this.listaConsultas.length = 0
     try {
       const lidas = readChildren(snapshot, (c) => Consulta.fromJson(c.val()), this.listaConsultas)
-      const dia = new Map<Consulta, number>(lidas.map((c) => [c, diaCadastro(c)]))
+      const dia = new Map<Consulta, number>(lidas.map((c) => [c, DateTimeUtil.instanteParaOrdenar(c.dataCadastro)]))
       this.listaConsultas.sort((a, b) => {
         const x = dia.get(a) as number
         const y = dia.get(b) as number
@@ -170,14 +170,5 @@ export class ConsultaController {
       await node.child('doctIDRe').set(profissional.uid ?? '')
     }
     callback('ok')
-  }
-}
-
-/** The registration day for sorting; a missing or unreadable one sorts as the oldest. */
-function diaCadastro(consulta: Consulta): number {
-  try {
-    return DateTimeUtil.dateTimeFromInt(consulta.dataCadastro).getTime()
-  } catch {
-    return Number.NEGATIVE_INFINITY
   }
 }

@@ -20,7 +20,6 @@ import { Parcelas } from '../../models/Parcelas'
 import type { Plano } from '../../models/Plano'
 import { ProcedIndcadoAgenda } from '../../models/ProcedIndcadoAgenda'
 import type { Procedimento } from '../../models/Procedimento'
-import type { ProcedimentosIndicado } from '../../models/ProcedimentosIndicado'
 import type { Usuario } from '../../models/Usuario'
 import { platform } from '../../platform'
 import { isPlainKey } from '../../platform/database-keys'
@@ -72,11 +71,6 @@ export class CalendarController {
   }
 }
 
-/** One scroll position, shared by the two lists that are never shown together. */
-export class ScrollController {
-  offset = 0
-}
-
 /** The slot grid of one showing of the slot step. */
 export class GradeHorarios {
   readonly botoes: _ButtonHorarioState[] = []
@@ -107,20 +101,11 @@ export function diasDaVisaoMensal(dia: Date): [Date, Date] {
   ]
 }
 
-function dataCadastroNum(i: ProcedimentosIndicado): number {
-  try {
-    return DateTimeUtil.dateTimeFromInt(i.dataCadastro).getTime()
-  } catch {
-    return Number.NEGATIVE_INFINITY
-  }
-}
-
 /** The message of each refusal of a voucher for an indicated procedure. */
 const RECUSA_PROCEDIMENTO: Record<RecusaVoucher, string> = { invalido: 'voucher_no_val', expirado: 'voucher_exp', outroTipo: 'voucher_no_val_op' }
 
 export class _TelaAgendaState extends ScreenState<TelaAgendaProps> {
   calendarController = new CalendarController()
-  scrollController = new ScrollController()
   /** The tapped slot's `hora`; "0" means none. */
   horarioSelecionado = ''
   mostraTipo = false
@@ -227,7 +212,7 @@ export class _TelaAgendaState extends ScreenState<TelaAgendaProps> {
       }
       if (!this.mounted) return
     }
-    const plano = PlanoApi.listaPlanos.find((p) => p.key === usuario.plano)
+    const plano = PlanoApi.GetPlanoUsuario(usuario.plano)
     if (!plano) return
     this.consultasDisponiveisMes = (plano.consultasMes ?? 0) - this.totalConsultasPeriodo
     usuario.agenda.sort((a, b) => {
@@ -320,7 +305,7 @@ export class _TelaAgendaState extends ScreenState<TelaAgendaProps> {
     const opcoes = [labelTipo('E'), labelTipo('C')]
     if (this.listaProcedIndicados.length > 0) opcoes.push(labelTipo('P'))
     if (this.listaConsultasCanceladas.length > 0) opcoes.push(labelTipo('CEC'))
-    const ordem = this.listaProcedIndicados.map((r, i) => ({ r, i, pago: r.procedimentoIndicado.pago === true, t: dataCadastroNum(r.procedimentoIndicado) }))
+    const ordem = this.listaProcedIndicados.map((r, i) => ({ r, i, pago: r.procedimentoIndicado.pago === true, t: DateTimeUtil.instanteParaOrdenar(r.procedimentoIndicado.dataCadastro) }))
     ordem.sort((a, b) => (a.pago !== b.pago ? (a.pago ? 1 : -1) : a.t !== b.t ? (a.t < b.t ? 1 : -1) : a.i - b.i))
     this.listaProcedIndicados.splice(0, this.listaProcedIndicados.length, ...ordem.map((x) => x.r))
     this.setState(() => (this.listaTipos = opcoes.filter((l): l is string => l !== undefined)))
@@ -364,13 +349,9 @@ export class _TelaAgendaState extends ScreenState<TelaAgendaProps> {
       this.mostraHorarios = false
       this.mostraCalendario = true
     })
-    const [primeiro, ultimo] = diasDaVisaoMensal(this.calendarController.focusedDay)
-    void this._onCalendarCreated(primeiro, ultimo, 'month')
-  }
-
-  /** The calendar was shown: the overrides of its first shown day. */
-  async _onCalendarCreated(primeiro: Date, _ultimo: Date, _formato: string): Promise<void> {
-    await this.carregaDiasBloqueados(primeiro)
+    // The overrides of the first day the month view shows.
+    const [primeiro] = diasDaVisaoMensal(this.calendarController.focusedDay)
+    void this.carregaDiasBloqueados(primeiro)
   }
 
   /**
