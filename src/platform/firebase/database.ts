@@ -117,7 +117,8 @@ class HostedQuery implements Query {
     callback: (snapshot: DataSnapshot) => void,
     onError?: (error: Error) => void,
   ): Unsubscribe {
-    const stop = (on as Listen)(this.q, (snap) => callback(new HostedSnapshot(snap)), (error) => onError?.(error))
+    // Without an error callback the client writes its own warning when the listener is refused.
+    const stop = (on as Listen)(this.q, (snap) => callback(new HostedSnapshot(snap)), onError ? (error) => onError(error) : undefined)
     return this.owner.track(stop)
   }
 }
