@@ -268,6 +268,23 @@ describe('bookings', () => {
     expect(await val(`agenda/marcada/${DAY}`)).toBeNull()
   })
 
+  it('refuses a token that has expired with 401, writing nothing', async () => {
+    await signIn('uana@demo.test', 'uAna')
+    const token = (await p.auth.getIdToken()) as string
+    const body = {
+      uid: uids.ana, ano: '2030', mes: '3', dia: '5', hora: '09:00', extra: 'false', tipoConsulta: 'C', userKey: 'uAna',
+      nomeProcedimento: '', keyProcIndicado: '', keyProcIndTab: '', nomePaciente: 'Ana Souza',
+    }
+    const post = () =>
+      p.fetch(`${p.settings.backendBase}saveAgenda`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: JSON.stringify(body) })
+    vi.setSystemTime(new Date('2030-03-04T11:00:00'))
+    expect((await post()).status).toBe(401)
+    expect(await val(`agenda/marcada/${DAY}`)).toBeNull()
+    // The same request with the token while it is valid books.
+    vi.setSystemTime(new Date(NOW))
+    expect((await post()).status).toBe(200)
+  })
+
   it('refuses a malformed body with its message and writes nothing', async () => {
     const ana = await signIn('uana@demo.test', 'uAna')
     const [ok, message] = await book(ana, booking('09:00', 'C', { mes: 13 }))
@@ -519,6 +536,17 @@ describe('plans, vouchers, notices and e-mail', () => {
     expect(PlanoApi.listaPlanos.map((x) => x.key).toSorted()).toEqual(['Depend', 'Ouro'])
   })
 
+  it('creates a plan at the provider for the administrator only, refusing with a JSON message', async () => {
+    const plan = Plano.fromJson(PLANO)
+    await signIn('uana@demo.test', 'uAna')
+    expect(await new PlanoApi().salvarPlanoJuno(plan)).toBe(false)
+    await p.auth.signOut()
+    await signIn('adm@demo.test', 'uAdm')
+    expect(await new PlanoApi().salvarPlanoJuno(plan)).toBe(true)
+    const refused = await callBackend('criaPlanoIugu', { body: { id: 'plOuro', nome: 'Ouro', valor: '000' } })
+    expect([refused.status, typeof JSON.parse(refused.body).message]).toEqual([400, 'string'])
+  })
+
   it('finds a voucher by code without a sign-in and tells a patient\'s use of it', async () => {
     const v = Object.assign(new Voucher(), { codigo: 'DOC10', key: 'v1', nome: 'Dr', ativo: true, percentDesconto: 10, tipo_pago: 'CE', dataExpira: 20301231, tipoVoucherID: 2, gera_comissao_prof: false })
     await p.db.ref('vouchers/v1').set(v.toJson())
@@ -544,6 +572,9 @@ describe('plans, vouchers, notices and e-mail', () => {
     expect(await service.sendNotificationByUid('Sala de espera', 'Sua vez', uids.ana)).toBe(true)
     expect(heard).toEqual(['Sala de espera: Sua vez'])
     expect((await read('uAna')).notifica.map((n) => [n.title, n.body, n.lida, n.data])).toEqual([['Sala de espera', 'Sua vez', false, 20300304]])
+    // A sign-in id is letters, digits and a few marks: anything else names no topic.
+    for (const uid of ['a[b]', 'a:b', 'a^b', 'a@b']) expect(await service.sendNotificationByUid('Oi', 'x', uid), uid).toBe(false)
+    expect(heard).toHaveLength(1)
   })
 
   it('announces to every user and records e-mails', async () => {

@@ -85,7 +85,7 @@ export async function sendPushNotificationUid(ctx: Ctx, call: Call): Promise<Res
   const titulo = call.body.text('titulo')
   const mensagem = call.body.text('mensagem')
   const uid = call.body.filled('uid')
-  if (!/^[a-zA-Z0-9-_.~%]{1,900}$/.test(uid)) throw call.body.invalid()
+  if (!/^[a-zA-Z0-9_.~%-]{1,900}$/.test(uid)) throw call.body.invalid()
   if (!isStaff(call.caller)) forbidden()
   const recipient = await userByUid(ctx.db, uid)
   if (recipient) {
