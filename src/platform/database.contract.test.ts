@@ -626,6 +626,7 @@ for (const subject of [embedded(), hosted()]) {
           expect(() => db.ref(path), path).toThrow(/invalid path/)
         }
         await expect(r.child('k'.repeat(800)).set(1)).rejects.toThrow(/longer than 768 bytes/)
+        await expect(r.child('k'.repeat(800)).remove()).rejects.toThrow(/longer than 768 bytes/)
         expect((await r.get()).exists()).toBe(false)
       })
     })

@@ -725,6 +725,12 @@ class LocalReference extends LocalQuery implements Reference {
   }
 
   remove(): Promise<void> {
+    // the hosted client removes by writing null, with the same path checks
+    try {
+      validateData(errorPrefix('set', 'value'), null, this.segments)
+    } catch (error) {
+      return Promise.reject(error)
+    }
     return this.db.write('remove', this.segments, [[this.segments, null]])
   }
 
