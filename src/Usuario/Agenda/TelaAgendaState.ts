@@ -305,7 +305,10 @@ export class _TelaAgendaState extends ScreenState<TelaAgendaProps> {
     const opcoes = [labelTipo('E'), labelTipo('C')]
     if (this.listaProcedIndicados.length > 0) opcoes.push(labelTipo('P'))
     if (this.listaConsultasCanceladas.length > 0) opcoes.push(labelTipo('CEC'))
-    const ordem = this.listaProcedIndicados.map((r, i) => ({ r, i, pago: r.procedimentoIndicado.pago === true, t: DateTimeUtil.instanteParaOrdenar(r.procedimentoIndicado.dataCadastro) }))
+    const ordem = this.listaProcedIndicados.map((r, i) => {
+      const ind = r.procedimentoIndicado
+      return { r, i, pago: ind.pago === true, t: DateTimeUtil.instanteParaOrdenar(ind.dataCadastro) }
+    })
     ordem.sort((a, b) => (a.pago !== b.pago ? (a.pago ? 1 : -1) : a.t !== b.t ? (a.t < b.t ? 1 : -1) : a.i - b.i))
     this.listaProcedIndicados.splice(0, this.listaProcedIndicados.length, ...ordem.map((x) => x.r))
     this.setState(() => (this.listaTipos = opcoes.filter((l): l is string => l !== undefined)))

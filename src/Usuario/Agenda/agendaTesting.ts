@@ -59,26 +59,42 @@ export interface Tela {
   redraws: () => number
 }
 
+/** Texts, constants, fresh slot and plan caches, the plans read; then the patient signed in, when one is given. */
+export async function preparaClinica(paciente: Record<string, unknown> | null): Promise<void> {
+  loadTranslationsForTest()
+  Constantes.inicializaConstates()
+  AgendaApi.reset()
+  PlanoApi.reset()
+  await new PlanoApi().getAllPlanos()
+  if (paciente) new UsuarioApi().setUsuarioLogado(Usuario.fromSnapshot(paciente))
+}
+
+/** The screen's state mounted on a route of its own (leaving the route unmounts it). */
+export function montaTela(ui: TestUi, redraw?: () => void): _TelaAgendaState {
+  ui.navigator.start()
+  const state = new _TelaAgendaState({}, ui)
+  void ui.navigator.push('/TelaAgenda', { name: 'TelaAgenda', props: {}, render: () => null as never })
+  ui.navigator.routes()[ui.navigator.routes().length - 1].onRemoved(() => state.unmount())
+  state.mount(redraw)
+  return state
+}
+
+/** The default slots are read and the indicated procedures have first answered. */
+export function telaPronta(state: _TelaAgendaState): Promise<void> {
+  return ate(() => AgendaApi.horariosPadrao !== null && state.listaTipos.includes(labelTipo('E') ?? '?'))
+}
+
 /** Pins the clock (Date only), seeds the clinic, signs the patient in and opens the screen. */
 export async function abreTela(opts: { agora?: Date; paciente?: Record<string, unknown>; tree?: Record<string, unknown>; semUsuario?: boolean } = {}): Promise<Tela> {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(opts.agora ?? new Date(2024, 5, 10, 8, 30))
   const paciente = { ...PACIENTE, ...opts.paciente }
   const t = setup(clinica({ usuarios: { u1: paciente }, ...opts.tree }))
-  loadTranslationsForTest()
-  Constantes.inicializaConstates()
-  AgendaApi.reset()
-  PlanoApi.reset()
-  await new PlanoApi().getAllPlanos()
-  if (!opts.semUsuario) new UsuarioApi().setUsuarioLogado(Usuario.fromSnapshot(paciente))
+  await preparaClinica(opts.semUsuario ? null : paciente)
   const ui = createTestUi({ progressDelayMs: 0 })
-  ui.navigator.start()
-  const state = new _TelaAgendaState({}, ui)
-  void ui.navigator.push('/TelaAgenda', { name: 'TelaAgenda', props: {}, render: () => null as never })
-  ui.navigator.routes()[ui.navigator.routes().length - 1].onRemoved(() => state.unmount())
   let n = 0
-  state.mount(() => n++)
-  if (!opts.semUsuario) await ate(() => AgendaApi.horariosPadrao !== null && state.listaTipos.includes(labelTipo('E') ?? '?'))
+  const state = montaTela(ui, () => n++)
+  if (!opts.semUsuario) await telaPronta(state)
   return { t, ui, state, redraws: () => n }
 }
 

@@ -5,17 +5,11 @@
  */
 import { vi } from 'vitest'
 import { setup, type ApiTest } from '../../Api/apiTesting'
-import { AgendaApi } from '../../Api/Agenda/AgendaApi'
-import { PlanoApi } from '../../Api/PlanoApi'
-import { UsuarioApi } from '../../Api/UsuarioApi'
 import { translate } from '../../extensions/translate'
-import { Usuario } from '../../models/Usuario'
 import { platform } from '../../platform'
 import type { OpenDialog } from '../../ui/dialogs'
-import { loadTranslationsForTest } from '../../test/translations'
 import { createTestUi, type TestUi } from '../../ui/testing'
-import { Constantes } from '../../Utils/Constantes'
-import { ate, clinica, PACIENTE } from './agendaTesting'
+import { ate, clinica, montaTela, PACIENTE, preparaClinica, telaPronta } from './agendaTesting'
 import { _TelaAgendaState, labelTipo } from './TelaAgendaState'
 
 export { ate, L } from './agendaTesting'
@@ -48,19 +42,10 @@ export async function abreTelaLogada(opts: Abertura = {}): Promise<TelaLogada> {
   const uid = conta.uid
   const paciente = { ...PACIENTE, uid, ...opts.paciente }
   t.db.replaceAll(clinica({ usuarios: { u1: paciente }, ...opts.tree?.(uid) }))
-  loadTranslationsForTest()
-  Constantes.inicializaConstates()
-  AgendaApi.reset()
-  PlanoApi.reset()
-  await new PlanoApi().getAllPlanos()
-  new UsuarioApi().setUsuarioLogado(Usuario.fromSnapshot(paciente))
+  await preparaClinica(paciente)
   const ui = createTestUi({ progressDelayMs: 0 })
-  ui.navigator.start()
-  const state = new _TelaAgendaState({}, ui)
-  void ui.navigator.push('/TelaAgenda', { name: 'TelaAgenda', props: {}, render: () => null as never })
-  ui.navigator.routes()[ui.navigator.routes().length - 1].onRemoved(() => state.unmount())
-  state.mount()
-  await ate(() => AgendaApi.horariosPadrao !== null && state.listaTipos.includes(labelTipo('E') ?? '?'))
+  const state = montaTela(ui)
+  await telaPronta(state)
   let visto = ui.shown.length
   const proximo = async (): Promise<OpenDialog> => {
     await ate(() => ui.shown.slice(visto).some((d) => !d.progress))

@@ -1,18 +1,12 @@
 import { fireEvent, screen as dom, waitFor } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
 import { setup } from '../../Api/apiTesting'
-import { AgendaApi } from '../../Api/Agenda/AgendaApi'
-import { PlanoApi } from '../../Api/PlanoApi'
-import { UsuarioApi } from '../../Api/UsuarioApi'
 import { translate } from '../../extensions/translate'
-import { Usuario } from '../../models/Usuario'
 import { ionTick, renderIonic } from '../../test/renderIonic'
-import { loadTranslationsForTest } from '../../test/translations'
 import { screen } from '../../ui/navigator'
 import { createTestUi } from '../../ui/testing'
 import { UiShell } from '../../ui/UiShell'
-import { Constantes } from '../../Utils/Constantes'
-import { clinica, L, PACIENTE } from './agendaTesting'
+import { clinica, L, PACIENTE, preparaClinica } from './agendaTesting'
 import { TelaAgenda } from './telaAgenda'
 
 async function mostra() {
@@ -21,12 +15,7 @@ async function mostra() {
   const agenda = { a1: { ano: 2024, mes: 6, dia: 5, hora: '09:00', tipoConsulta: 'C', realizada: true }, a2: { ano: 2024, mes: 6, dia: 10, hora: '08', tipoConsulta: 'E' } }
   const paciente = { ...PACIENTE, consultasExPagas: 2, agenda }
   setup(clinica({ usuarios: { u1: paciente }, agenda: { limite_horario: [{ hora: '09:00', label: '9h', limite: 1 }, { hora: '10:00', label: '10h', limite: 0 }] } }))
-  loadTranslationsForTest()
-  Constantes.inicializaConstates()
-  AgendaApi.reset()
-  PlanoApi.reset()
-  await new PlanoApi().getAllPlanos()
-  new UsuarioApi().setUsuarioLogado(Usuario.fromSnapshot(paciente))
+  await preparaClinica(paciente)
   const ui = createTestUi({ routes: { '/': () => screen(TelaAgenda, {}) }, progressDelayMs: 0 })
   await renderIonic(<UiShell ui={ui} backButton={() => () => {}} />)
   await ionTick()
