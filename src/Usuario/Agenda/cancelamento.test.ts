@@ -3,7 +3,7 @@ import { UsuarioApi } from '../../Api/UsuarioApi'
 import type { Agenda } from '../../models/Agenda'
 import { logger } from '../../platform/logger'
 import { SLOTS } from './agendaTesting'
-import { abreTelaLogada, ate, L, pedidos, T, valor, type TelaLogada } from './salvarTesting'
+import { abreTelaLogada, ate, corpoDe, L, pedidos, T, valor, type TelaLogada } from './salvarTesting'
 
 // The patient's consultation of Tuesday 11 June 2024 at 10:00; the plan's notice is 24 hours.
 const RESERVA = { ano: 2024, mes: 6, dia: 11, hora: '10:00', tipoConsulta: 'C', extra: false, realizada: false }
@@ -38,9 +38,15 @@ async function responde(tela: TelaLogada, passos: Array<[string, 'sim' | 'nao']>
 const primeira = () => T('quer_canc') + L('C') + '?'
 const aviso = () => T('canc_cons_ant_1') + '24' + T('canc_cons_ant_2')
 
-function corpoDe(tela: TelaLogada, ponto: string): Record<string, unknown> {
-  const r = tela.t.p.router.requestsTo(tela.t.p.settings.backendBase + ponto)
-  return JSON.parse(String(r[r.length - 1].body)) as Record<string, unknown>
+/** "excluir_c" on the booking with "sim" to all three confirmations; resolves when the cancellation has ended. */
+async function cancelaComMulta(tela: TelaLogada): Promise<void> {
+  const run = tela.state._onClickDeleteAgendaMarcada(reserva())
+  await responde(tela, [
+    [primeira(), 'sim'],
+    [aviso(), 'sim'],
+    [T('real_quer_sair'), 'sim'],
+  ])
+  await run
 }
 
 describe('a free cancellation', () => {
@@ -73,13 +79,7 @@ describe('a free cancellation', () => {
 describe('a cancellation within the notice', () => {
   it('exactly the notice ahead: two more confirmations, the cancellation, then the penalty charge and its page, under one progress dialog', async () => {
     const tela = await abre(new Date(2024, 5, 10, 10, 0))
-    const run = tela.state._onClickDeleteAgendaMarcada(reserva())
-    await responde(tela, [
-      [primeira(), 'sim'],
-      [aviso(), 'sim'],
-      [T('real_quer_sair'), 'sim'],
-    ])
-    await run
+    await cancelaComMulta(tela)
     expect((await tela.proximo()).info.message).toBe(T('elim_ok'))
     expect(pedidos(tela.t)).toEqual(['deleteAgenda', 'gerarCobrancaIugu'])
     expect(corpoDe(tela, 'gerarCobrancaIugu')).toMatchObject({ valor: '5000', tipo_pag: 'ML', plano_nome: T('multa_canc'), description: T('valor_calc') })
@@ -96,13 +96,7 @@ describe('a cancellation within the notice', () => {
     const tela = await abre(new Date(2024, 5, 10, 10, 0))
     tela.t.p.router.register(tela.t.p.settings.backendBase + 'gerarCobrancaIugu', async () => new Response('{"message":"recusada"}', { status: 400 }))
     const lines = logger.record()
-    const run = tela.state._onClickDeleteAgendaMarcada(reserva())
-    await responde(tela, [
-      [primeira(), 'sim'],
-      [aviso(), 'sim'],
-      [T('real_quer_sair'), 'sim'],
-    ])
-    await run
+    await cancelaComMulta(tela)
     expect((await tela.proximo()).info.message).toBe(T('erro_gerar_multa'))
     expect(await valor('usuarios/u1/agenda/b1')).toBeNull()
     expect(tela.ui.routeNames().at(-1)).toBe('/TelaAgenda')
@@ -113,13 +107,7 @@ describe('a cancellation within the notice', () => {
   it('a cancellation the backend refuses charges no penalty', async () => {
     const tela = await abre(new Date(2024, 5, 10, 10, 0))
     tela.t.p.router.register(tela.t.p.settings.backendBase + 'deleteAgenda', async () => new Response('falhou', { status: 409 }))
-    const run = tela.state._onClickDeleteAgendaMarcada(reserva())
-    await responde(tela, [
-      [primeira(), 'sim'],
-      [aviso(), 'sim'],
-      [T('real_quer_sair'), 'sim'],
-    ])
-    await run
+    await cancelaComMulta(tela)
     expect((await tela.proximo()).info.message).toBe('¡Se produjo un error al cancelar la consulta!')
     expect(pedidos(tela.t)).toEqual(['deleteAgenda'])
     expect(tela.ui.progress.isShowing()).toBe(false)
@@ -127,13 +115,7 @@ describe('a cancellation within the notice', () => {
 
   it('without base value 2: nothing cancelled, nothing charged, the dialog closed', async () => {
     const tela = await abre(new Date(2024, 5, 10, 10, 0), { semMulta: true })
-    const run = tela.state._onClickDeleteAgendaMarcada(reserva())
-    await responde(tela, [
-      [primeira(), 'sim'],
-      [aviso(), 'sim'],
-      [T('real_quer_sair'), 'sim'],
-    ])
-    await run
+    await cancelaComMulta(tela)
     expect((await tela.proximo()).info.message).toBe(T('multa_indisp'))
     expect(pedidos(tela.t)).toEqual([])
     expect(await valor('usuarios/u1/agenda/b1')).not.toBeNull()

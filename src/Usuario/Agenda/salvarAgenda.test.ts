@@ -4,7 +4,7 @@ import type { SetVoucherState } from '../../Dialogs/SetVoucherDialog'
 import type { EmbeddedDatabase } from '../../platform/local/database'
 import { logger } from '../../platform/logger'
 import { SLOTS } from './agendaTesting'
-import { abreTelaLogada, ate, filhos, noHorario, pedidos, T, valor, type Abertura, type TelaLogada } from './salvarTesting'
+import { abreTelaLogada, ate, corpoDe, filhos, noHorario, pedidos, T, valor, type Abertura, type TelaLogada } from './salvarTesting'
 
 // Now: Monday 10 June 2024, 08:30. The patient registered on 10 May: the plan window of
 // 11 June runs 9 June to 9 July. Plan "Ouro": 3 consultations, 30 days ahead, 24 h notice.
@@ -91,11 +91,6 @@ async function digitaVoucher(tela: TelaLogada, codigo: string): Promise<void> {
   const entrada = d.info.state as SetVoucherState
   entrada.setTexto(codigo)
   entrada.salve()
-}
-
-function corpoDe(tela: TelaLogada, ponto: string): Record<string, unknown> {
-  const r = tela.t.p.router.requestsTo(tela.t.p.settings.backendBase + ponto)
-  return JSON.parse(String(r[r.length - 1].body)) as Record<string, unknown>
 }
 
 describe('"salvar" refuses in the order of its checks', () => {
@@ -357,16 +352,7 @@ describe('extra procedures', () => {
 
   it('an unpaid one without enough units: "proc_no_pago", then a 20 % voucher charges 24000 for that procedure', async () => {
     const tela = await abre({ dr: true, paciente: { parcelasGanhas: 5.5 }, tree: (uid) => ({ ...comProcedimento({ pago: false })(uid), ...VOUCHERS }) })
-    await escolheProcedimento(tela)
-    noHorario(tela.state, 'P', TER, '10:00')
-    const run = tela.state._salvarAgenda()
-    await conversa(tela, Promise.resolve(), [
-      [T('deseja_prog_cons'), 'sim'],
-      [T('proc_no_pago'), 'OK'],
-      [T('quer_ins_voucher'), 'sim'],
-    ])
-    await digitaVoucher(tela, 'desc2000')
-    await run
+    await voucherDoProcedimento(tela, 'desc2000')
     expect(pedidos(tela.t)).toEqual(['checkVoucherUsuarioByCodigo', 'gerarCobrancaIugu'])
     expect(corpoDe(tela, 'gerarCobrancaIugu')).toMatchObject({ valor: '24000', tipo_pag: 'P', description: 'Canal' })
     const link = Object.values(await filhos('agenda_consult_proc_payment')).find((l) => l.payment_key !== 'pay0' && l.payment_key !== 'pay9')
@@ -376,6 +362,20 @@ describe('extra procedures', () => {
     expect(tela.ui.routeNames().at(-1)).toBe('/WebPagePagamento')
   })
 })
+
+/** The unpaid procedure booked on Tuesday at 10:00, up to the voucher entry, then the code. */
+async function voucherDoProcedimento(tela: TelaLogada, codigo: string): Promise<void> {
+  await escolheProcedimento(tela)
+  noHorario(tela.state, 'P', TER, '10:00')
+  const run = tela.state._salvarAgenda()
+  await conversa(tela, Promise.resolve(), [
+    [T('deseja_prog_cons'), 'sim'],
+    [T('proc_no_pago'), 'OK'],
+    [T('quer_ins_voucher'), 'sim'],
+  ])
+  await digitaVoucher(tela, codigo)
+  await run
+}
 
 /** Up to the voucher entry of an extra consultation over the quota, then the code. */
 async function ateOVoucher(tela: TelaLogada, codigo: string): Promise<void> {
@@ -399,16 +399,7 @@ describe('a voucher covering a whole procedure', () => {
         vouchers: { v9: { key: 'v9', codigo: 'PROC1000', ativo: true, tipo_pago: 'P', percentDesconto: 100, dataExpira: 20241231 } },
       }),
     })
-    await escolheProcedimento(tela)
-    noHorario(tela.state, 'P', TER, '10:00')
-    const run = tela.state._salvarAgenda()
-    await conversa(tela, Promise.resolve(), [
-      [T('deseja_prog_cons'), 'sim'],
-      [T('proc_no_pago'), 'OK'],
-      [T('quer_ins_voucher'), 'sim'],
-    ])
-    await digitaVoucher(tela, 'PROC1000')
-    await run
+    await voucherDoProcedimento(tela, 'PROC1000')
     expect(await fim(tela)).toBe(T('proc_pago'))
     expect(await valor('procedimentos_indicado/pi1/pago')).toBe(true)
     expect(await valor('procedimentos_indicado/pi1/dataPago')).toBe('20240610')

@@ -78,6 +78,12 @@ export async function filhos(path: string): Promise<Record<string, Record<string
   return ((await valor(path)) ?? {}) as Record<string, Record<string, unknown>>
 }
 
+/** The body of the last request to that backend end. */
+export function corpoDe(tela: TelaLogada, ponto: string): Record<string, unknown> {
+  const r = tela.t.p.router.requestsTo(tela.t.p.settings.backendBase + ponto)
+  return JSON.parse(String(r[r.length - 1].body)) as Record<string, unknown>
+}
+
 /** Ends of the backend requests, in order. */
 export function pedidos(t: ApiTest): string[] {
   return t.p.router.requestsTo(t.p.settings.backendBase).map((r) => r.url.slice(t.p.settings.backendBase.length))
