@@ -79,7 +79,7 @@ export function createEmbeddedPlatform(options: EmbeddedOptions = {}): EmbeddedP
   const settings = options.settings ?? embeddedSettings(demoKeys(shared))
   const now = options.now
 
-  const router = new HttpRouter(options.fallbackFetch ?? (browser ? (input, init) => globalThis.fetch(input, init) : offline))
+  const router = new HttpRouter(options.fallbackFetch ?? (browser ? (input, init) => globalThis.fetch(input, init) : offline), !browser)
   const auth = new LocalAuth({ accounts: shared, session: perTab, iterations: options.passwordIterations, now })
   const objectStore = new ObjectStore({ settings: settings.storage, backend: browser ? indexedDbObjects() : memoryObjects(), now })
   const detach = objectStore.attach(router)

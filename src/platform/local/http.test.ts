@@ -72,3 +72,13 @@ describe('embedded HTTP router', () => {
     expect(res.status).toBe(500)
   })
 })
+
+describe('HttpRouter without records', () => {
+  it('answers as usual but keeps no request bodies', async () => {
+    const router = new HttpRouter(async () => new Response('x'), false)
+    router.register('https://b.test/', () => new Response('ok'))
+    const r = await router.fetch('https://b.test/a', { method: 'POST', body: '{"senha":"secreta"}' })
+    expect(await r.text()).toBe('ok')
+    expect(router.requests).toEqual([])
+  })
+})

@@ -22,7 +22,14 @@ export class HttpRouter {
   private readonly routes: Array<{ base: string; handler: HttpHandler }> = []
   private readonly failures: Array<{ match: RequestMatcher; times: number }> = []
 
-  constructor(private readonly fallback: HttpFetch = (input, init) => globalThis.fetch(input, init)) {}
+  /**
+   * `keepRecords` keeps every request in `requests` for tests to read. The app in a browser turns it
+   * off: the bodies carry passwords and card numbers, which must not pile up in memory.
+   */
+  constructor(
+    private readonly fallback: HttpFetch = (input, init) => globalThis.fetch(input, init),
+    private readonly keepRecords = true,
+  ) {}
 
   /** Answers every request whose address starts with `base`; the longest matching base wins. */
   register(base: string, handler: HttpHandler): Unsubscribe {
@@ -68,7 +75,7 @@ export class HttpRouter {
       headers: Object.fromEntries(headers.entries()),
       body: await bodyOf(init?.body),
     }
-    this.requests.push(record)
+    if (this.keepRecords) this.requests.push(record)
 
     const failure = this.failures.find((f) => f.match(record))
     if (failure) {
