@@ -48,8 +48,11 @@ export class AppLocalizations {
     this.locale = locale
   }
 
-  /** The table loaded for the application, if it has been loaded yet. */
-  static of(): AppLocalizations | undefined {
+  /**
+   * The table loaded for the application, if it has been loaded yet. The language is fixed for
+   * the whole application, so the screen a caller passes does not change the answer.
+   */
+  static of(_context?: unknown): AppLocalizations | undefined {
     return current
   }
 

@@ -1,4 +1,4 @@
-import { act, waitFor } from '@testing-library/react'
+import { act, fireEvent, waitFor } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
 import { ConsultaImagem } from '../models/ConsultaImagem'
 import { renderIonic } from '../test/renderIonic'
@@ -47,5 +47,26 @@ describe('photo gallery', () => {
     expect(anel()).toHaveAttribute('aria-valuenow', '25')
     act(() => terceira.pronto('blob:terceira'))
     await waitFor(() => expect(atual().querySelector('img')).toHaveAttribute('src', 'blob:terceira'))
+  })
+
+  it('stays on the page the user went to while other pictures arrive, and does not wrap', async () => {
+    const { cache, pendentes } = cacheManual()
+    setImageCache(cache)
+    await abre([imagem(1), imagem(2), imagem(3)], 0)
+    const url = (n: number) => `https://fotos.example.com/c/${n}.jpg`
+    const proxima = () => act(() => void fireEvent.keyDown(document.querySelector('.yarl__container')!, { key: 'ArrowRight' }))
+    const pagina = () => atual().getAttribute('aria-label')?.split(' ')[0]
+    proxima()
+    await waitFor(() => expect(pagina()).toBe('2'))
+    act(() => pendentes.get(url(3))!.progresso(10, 100))
+    act(() => pendentes.get(url(1))!.pronto('blob:primeira'))
+    await new Promise((r) => setTimeout(r, 50))
+    expect(pagina()).toBe('2')
+    proxima()
+    await waitFor(() => expect(pagina()).toBe('3'))
+    await new Promise((r) => setTimeout(r, 600))
+    proxima()
+    await new Promise((r) => setTimeout(r, 50))
+    expect(pagina()).toBe('3')
   })
 })

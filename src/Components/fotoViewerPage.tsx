@@ -59,12 +59,22 @@ function useCargas(imagens: readonly ConsultaImagem[]): Carga[] {
   return cargas
 }
 
+/**
+ * The gallery's slides, a new list only when a picture's address arrives: the gallery goes to
+ * its `index` whenever it is handed a new list, so progress reports must not make one.
+ */
+function useSlides(cargas: readonly Carga[]): Array<{ src: string; key: number }> {
+  const srcs = JSON.stringify(cargas.map((c) => ('src' in c ? c.src : '')))
+  return useMemo(() => (JSON.parse(srcs) as string[]).map((src, key) => ({ src, key })), [srcs])
+}
+
 function FotoViewerPageView({ state }: { state: _FotoViewerPageState }) {
   const { imagens, index } = state.props
   const lista = useMemo(() => imagens ?? [], [imagens])
   const cargas = useCargas(lista)
-  const slides = cargas.map((c, i) => ({ src: 'src' in c ? c.src : '', key: i }))
-  const inicio = Math.min(Math.max(0, index ?? 0), Math.max(0, lista.length - 1))
+  const slides = useSlides(cargas)
+  // The page shown now, kept while pictures arrive (the gallery is told it at every redraw).
+  const [atual, setAtual] = useState(() => Math.min(Math.max(0, index ?? 0), Math.max(0, lista.length - 1)))
   return (
     <>
       <IonHeader>
@@ -79,8 +89,9 @@ function FotoViewerPageView({ state }: { state: _FotoViewerPageState }) {
         {lista.length > 0 && (
           <Lightbox
             open
-            index={inicio}
+            index={atual}
             slides={slides}
+            on={{ view: ({ index: mostrado }) => setAtual(mostrado) }}
             plugins={[Inline, Zoom]}
             inline={{ style: { width: '100%', height: '100%' } }}
             carousel={{ finite: true, padding: 0, spacing: 0, imageFit: 'contain' }}

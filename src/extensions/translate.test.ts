@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { AppLocalizations } from '../app_localizations'
 import { TranslateExtension, tk, translate } from './translate'
 import { clearTranslationsForTest, langFileText, loadTranslationsForTest } from '../test/translations'
 
@@ -13,6 +14,8 @@ describe('translate', () => {
     loadTranslationsForTest()
     expect(translate('atencao')).toBe('Atenção')
     expect(TranslateExtension.translate('atencao', {})).toBe('Atenção')
+    // later screens also reach the table through the screen they stand on
+    expect(AppLocalizations.of({})?.translate('atencao')).toBe('Atenção')
     for (const other of ['Atencao', 'ATENCAO', ' atencao', 'atencao_', 'no_such_key']) expect(translate(other)).toBe('')
   })
 
