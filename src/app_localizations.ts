@@ -34,6 +34,9 @@ export class AppLocalizationsDelegate {
   }
 }
 
+/** The provider's name as the application registers it. */
+export const _AppLocalizationsDelegate = AppLocalizationsDelegate
+
 export class AppLocalizations {
   /** The supported locales, in order; the first is the application language and the fallback. */
   static readonly supported: readonly AppLocale[] = SUPPORTED_LOCALES
