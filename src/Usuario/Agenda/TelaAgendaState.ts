@@ -509,8 +509,16 @@ export class _TelaAgendaState extends ScreenState<TelaAgendaProps> {
   private async verificaCota(dia: Date): Promise<void> {
     const usuario = UsuarioApi.usuarioLogado
     if (!usuario) return
+    // The plan held since opening may have been missing then (the plan list not yet read).
+    this.planoUsuario ??= PlanoApi.GetPlanoUsuario(usuario.plano)
+    if (!this.planoUsuario) {
+      log('Dia selecionado: plano do usuario nao encontrado')
+      await this.progressDialog.hide()
+      ShowAlertDialog.showAlertDialog(this.ui, translate('atencao'), translate('plano_nao_enc'))
+      return
+    }
     const usados = consultasNoPeriodo(usuario, dia)
-    if (usados < (this.planoUsuario?.consultasMes ?? 0) || (usuario.consultasExPagas ?? 0) > 0) {
+    if (usados < (this.planoUsuario.consultasMes ?? 0) || (usuario.consultasExPagas ?? 0) > 0) {
       this._abreHorarios()
       return
     }

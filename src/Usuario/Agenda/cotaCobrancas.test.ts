@@ -39,6 +39,14 @@ describe('picking a day for a consultation', () => {
     expect(tela.state.mostraHorarios).toBe(true)
   })
 
+  it('a plan missing when the screen opened is taken from the plan list read since: within the quota, no bonus is spent', async () => {
+    const tela = await abreTela({ paciente: { agenda: { a1: consulta(12) }, parcelasGanhas: 2 }, tree: { planos: PLANO_2 } })
+    tela.state.planoUsuario = null
+    await consultaNoDia(tela)
+    expect(tela.state.mostraHorarios).toBe(true)
+    expect(tela.ui.shown.filter((d) => !d.progress)).toEqual([])
+  })
+
   it('"E" and "P" are not held to the quota', async () => {
     const tela = await abreTela({ paciente: { agenda: DUAS }, tree: { planos: PLANO_2 } })
     tela.state._novaConsulta()
