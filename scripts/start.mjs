@@ -19,3 +19,5 @@ if (existsSync(seedFile)) {
 console.log(`\nOpen http://127.0.0.1:${port}/ (add ?reset=1 to restore the demo clinic)\n`)
 const preview = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', port, '--strictPort'], { stdio: 'inherit' })
 preview.on('exit', (code) => process.exit(code ?? 0))
+// Stopping `npm start` stops the server with it.
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => preview.kill(signal))
