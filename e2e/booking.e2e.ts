@@ -2,16 +2,8 @@
  * A demo patient opens the booking screen and walks its steps: an evaluation on a weekday with
  * a free slot selected, then her paid extra procedure on a day its professional works.
  */
-import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { baseUrl, noProgress, openPhone, settle, shot, visible, type Phone } from './browser'
-
-interface DemoAccount {
-  ref: string
-  email: string
-  password: string
-}
-const ana = (JSON.parse(readFileSync('public/demo/seed.json', 'utf8')).accounts as DemoAccount[]).find((a) => a.ref === 'titular')
+import { atPatientHome, baseUrl, demoAccount, noProgress, openAgenda, openPhone, shot, signIn, toLogin, visible, type Phone } from './browser'
 
 // Monday: the demo is laid around this day; Tuesday 2 March is a working day of the master dentist.
 const AGORA = new Date(2027, 2, 1, 10, 0)
@@ -39,21 +31,14 @@ async function escolheDia(dia: string): Promise<void> {
 
 describe('booking screen', () => {
   it('the demo patient opens the booking screen from the home', async () => {
-    if (!ana) throw new Error('no demo holder account')
+    const ana = demoAccount('titular')
     const { page } = phone
     await page.clock.setFixedTime(AGORA)
     await page.goto(baseUrl())
-    await visible(page.locator('.shell-login-card'), 20_000)
-    await settle(page)
-    await page.getByRole('textbox', { name: 'E-mail' }).fill(ana.email)
-    await page.getByRole('textbox', { name: 'Senha' }).fill(ana.password)
-    await page.getByRole('button', { name: 'Entrar' }).click()
-    await visible(page.getByTestId('tile-agenda'), 15_000)
-    await noProgress(page)
-    await settle(page)
-    await page.getByTestId('tile-agenda').click()
-    await settle(page)
-    await visible(page.getByText('Consultas agendadas'), 10_000)
+    await toLogin(page)
+    await signIn(page, ana)
+    await atPatientHome(page)
+    await openAgenda(page)
     await visible(page.getByText('03/03/2027 09:00 H'))
     await shot(page, '40-booking-list')
   })

@@ -4,18 +4,23 @@
  * credit, then cancels a booking within the plan's notice and pays its penalty; the home and the
  * list of bookings show each result.
  */
-import { readFileSync } from 'node:fs'
 import type { FrameLocator, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { baseUrl, dialog, noProgress, openPhone, settle, shot, visible, type Phone } from './browser'
-
-interface DemoAccount {
-  ref: string
-  email: string
-  password: string
-}
-// Joana: plan "Prata" (one consultation per window, 24 hours' notice), no bonus units, no credits.
-const joana = (JSON.parse(readFileSync('public/demo/seed.json', 'utf8')).accounts as DemoAccount[]).find((a) => a.ref === 'cota')
+import {
+  atPatientHome,
+  baseUrl,
+  demoAccount,
+  dialog,
+  noProgress,
+  openAgenda,
+  openPhone,
+  settle,
+  shot,
+  signIn,
+  toLogin,
+  visible,
+  type Phone,
+} from './browser'
 
 // A Monday at 10:00: the demo is laid around it.
 const AGORA = new Date(2027, 2, 1, 10, 0)
@@ -63,29 +68,19 @@ async function voltaAoInicio(page: Page): Promise<void> {
   await visible(page.getByTestId('tile-agenda'))
 }
 
-async function abreAgenda(page: Page): Promise<void> {
-  await page.getByTestId('tile-agenda').click()
-  await settle(page)
-  await visible(page.getByText('Consultas agendadas'), 10_000)
-}
-
 describe('the road of one booking', () => {
   it('the patient signs in: no booking now, so no waiting room on the home', async () => {
-    if (!joana) throw new Error('no demo account with a used quota')
+    // Joana: plan "Prata" (one consultation per window, 24 hours' notice), no bonus units, no credits.
+    const joana = demoAccount('cota')
     const { page } = phone
     await page.clock.setFixedTime(AGORA)
     await page.goto(baseUrl())
-    await visible(page.locator('.shell-login-card'), 20_000)
-    await settle(page)
-    await page.getByRole('textbox', { name: 'E-mail' }).fill(joana.email)
-    await page.getByRole('textbox', { name: 'Senha' }).fill(joana.password)
-    await page.getByRole('button', { name: 'Entrar' }).click()
-    await visible(page.getByTestId('tile-agenda'), 15_000)
-    await noProgress(page)
-    await settle(page)
+    await toLogin(page)
+    await signIn(page, joana)
+    await atPatientHome(page)
     expect(await page.getByTestId('bonus-disponivel').textContent()).toBe('0.0')
     expect(await page.getByTestId('tile-sala').count()).toBe(0)
-    await abreAgenda(page)
+    await openAgenda(page)
     await visible(contador(page, 'Consultas disponíveis no mês: 1'))
     await visible(contador(page, 'Consultas extras pagas: 0'))
     await shot(page, '60-road-empty-list')
@@ -116,7 +111,7 @@ describe('the road of one booking', () => {
 
   it('with the quota used, pays an extra consultation on the payment page', async () => {
     const { page } = phone
-    await abreAgenda(page)
+    await openAgenda(page)
     await page.getByText('Agendar nova consulta').click()
     await escolheTipo(page, 'CONSULTA')
     await escolheDia(page, '2027-03-03')
@@ -184,12 +179,10 @@ describe('the road of one booking', () => {
     await voltaAoInicio(page)
     await visible(page.getByTestId('tile-sala'))
     await page.reload()
-    await visible(page.getByTestId('tile-agenda'), 20_000)
-    await noProgress(page)
-    await settle(page)
+    await atPatientHome(page, 20_000)
     expect(await page.getByTestId('tile-sala').count()).toBe(0)
     await shot(page, '69-road-home-after')
-    await abreAgenda(page)
+    await openAgenda(page)
     await visible(linha(page, '03/03/2027 09:00 H'))
     expect(await page.locator('.agenda-linha').count()).toBe(1)
   })

@@ -1,5 +1,5 @@
 /** Playwright on Debian's Chromium at a phone's size, with the waits an IonNav stack needs. */
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core'
@@ -79,4 +79,47 @@ export const dialog = (page: Page): Locator => page.locator('.ui-dialog-layer:no
 /** Waits until no progress dialog is on screen. */
 export async function noProgress(page: Page, timeout = 10_000): Promise<void> {
   await page.locator('.ui-dialog-layer-progress').waitFor({ state: 'detached', timeout })
+}
+
+export interface DemoAccount {
+  ref: string
+  email: string
+  password: string
+}
+
+/** An account of the demo clinic the app loads at start. */
+export function demoAccount(ref: string): DemoAccount {
+  const accounts = JSON.parse(readFileSync('public/demo/seed.json', 'utf8')).accounts as DemoAccount[]
+  const found = accounts.find((a) => a.ref === ref)
+  if (!found) throw new Error(`no demo account ${ref}`)
+  return found
+}
+
+export const loginCard = (page: Page): Locator => page.locator('.shell-login-card')
+
+/** Until the login form shows and the stack is still. */
+export async function toLogin(page: Page): Promise<void> {
+  await visible(loginCard(page), 20_000)
+  await settle(page)
+}
+
+/** Fills the login form and submits it. */
+export async function signIn(page: Page, who: DemoAccount): Promise<void> {
+  await page.getByRole('textbox', { name: 'E-mail' }).fill(who.email)
+  await page.getByRole('textbox', { name: 'Senha' }).fill(who.password)
+  await page.getByRole('button', { name: 'Entrar' }).click()
+}
+
+/** Until the patient's home shows its tiles, with no progress dialog and the stack still. */
+export async function atPatientHome(page: Page, timeout = 15_000): Promise<void> {
+  await visible(page.getByTestId('tile-agenda'), timeout)
+  await noProgress(page)
+  await settle(page)
+}
+
+/** From the patient's home to the list of bookings. */
+export async function openAgenda(page: Page): Promise<void> {
+  await page.getByTestId('tile-agenda').click()
+  await settle(page)
+  await visible(page.getByText('Consultas agendadas'), 10_000)
 }

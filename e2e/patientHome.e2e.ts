@@ -2,22 +2,25 @@
  * A demo patient signs in, sees the home, and enters the clinic's waiting room by showing the
  * clinic's QR code to the browser's scanner (as a picture: a headless browser has no camera).
  */
-import { readFileSync } from 'node:fs'
 import { QRCodeSVG } from 'qrcode.react'
 import { createElement } from 'react'
 import { renderToStaticMarkup } from 'react-dom/server'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { embeddedSettings } from '../src/platform/config'
-import { baseUrl, dialog, noProgress, openPhone, settle, shot, visible, type Phone } from './browser'
-
-interface DemoAccount {
-  ref: string
-  email: string
-  password: string
-}
-const ana: DemoAccount | undefined = (JSON.parse(readFileSync('public/demo/seed.json', 'utf8')).accounts as DemoAccount[]).find(
-  (a) => a.ref === 'titular',
-)
+import {
+  atPatientHome,
+  baseUrl,
+  demoAccount,
+  dialog,
+  loginCard,
+  noProgress,
+  openPhone,
+  shot,
+  signIn,
+  toLogin,
+  visible,
+  type Phone,
+} from './browser'
 
 // The demo lays its bookings around the day it is loaded: Ana's next consultation is two weekdays
 // later at 09:00. Loaded on a Monday, it is on Wednesday; on that Wednesday at 08:30 it is current.
@@ -54,23 +57,17 @@ afterAll(async () => {
 
 describe('patient home and waiting room', () => {
   it('the demo patient signs in and sees the home with its bonus units', async () => {
-    if (!ana) throw new Error('no demo holder account')
+    const ana = demoAccount('titular')
     const { page } = phone
     await page.clock.setFixedTime(CARREGADO)
     await page.goto(baseUrl())
-    await visible(page.locator('.shell-login-card'), 20_000)
+    await visible(loginCard(page), 20_000)
 
     await page.clock.setFixedTime(NA_SALA)
     await page.reload()
-    await visible(page.locator('.shell-login-card'), 20_000)
-    await settle(page)
-    await page.getByRole('textbox', { name: 'E-mail' }).fill(ana.email)
-    await page.getByRole('textbox', { name: 'Senha' }).fill(ana.password)
-    await page.getByRole('button', { name: 'Entrar' }).click()
-
-    await visible(page.getByTestId('tile-agenda'), 15_000)
-    await noProgress(page)
-    await settle(page)
+    await toLogin(page)
+    await signIn(page, ana)
+    await atPatientHome(page)
     await visible(page.getByTestId('tile-sala'))
     expect(await page.getByTestId('bonus-disponivel').textContent()).toBe('3.0')
     expect(await page.locator('[data-testid^="tile-"]').allTextContents()).toEqual([

@@ -1,19 +1,19 @@
-import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { baseUrl, dialog, noProgress, openPhone, settle, shot, visible, type Phone } from './browser'
-
-interface DemoAccount {
-  ref: string
-  email: string
-  password: string
-}
-const accounts: DemoAccount[] = JSON.parse(readFileSync('public/demo/seed.json', 'utf8')).accounts
-const account = (ref: string): DemoAccount => {
-  const found = accounts.find((a) => a.ref === ref)
-  if (!found) throw new Error(`no demo account ${ref}`)
-  return found
-}
+import {
+  baseUrl,
+  demoAccount as account,
+  dialog,
+  loginCard,
+  noProgress,
+  openPhone,
+  settle,
+  shot,
+  signIn,
+  toLogin,
+  visible,
+  type Phone,
+} from './browser'
 
 // What each home shows that the login does not (the patient's tiles; the placeholder homes' profile line).
 const HOMES = [
@@ -30,21 +30,9 @@ afterAll(async () => {
   await phone?.close()
 })
 
-const loginCard = (page: Page) => page.locator('.shell-login-card')
 const email = (page: Page) => page.getByRole('textbox', { name: 'E-mail' })
 const senha = (page: Page) => page.getByRole('textbox', { name: 'Senha' })
 const entrar = (page: Page) => page.getByRole('button', { name: 'Entrar' })
-
-async function toLogin(page: Page): Promise<void> {
-  await visible(loginCard(page), 20_000)
-  await settle(page)
-}
-
-async function signIn(page: Page, who: DemoAccount): Promise<void> {
-  await email(page).fill(who.email)
-  await senha(page).fill(who.password)
-  await entrar(page).click()
-}
 
 async function atHome(page: Page, marker: string): Promise<void> {
   await visible(page.locator(marker), 15_000)
