@@ -2,36 +2,25 @@ import { FaixaHoraria } from '../models/FaixaHoraria'
 import type { Usuario } from '../models/Usuario'
 import { translate } from '../extensions/translate'
 import { DialogFrame } from '../ui/DialogFrame'
-import { DialogState, openDialogState, useDialogState } from '../ui/DialogState'
+import { openDialogState, useDialogState } from '../ui/DialogState'
 import { DropDown } from '../ui/DropDown'
-import { TimeField } from '../ui/MaskedField'
 import type { Ui } from '../ui/ui'
-import { faixaAceita, opcoesProfissionais, profissionalCombina } from './dialogRules'
-import { showAlertDialog } from './MessageDialog'
+import { opcoesProfissionais, profissionalCombina } from './dialogRules'
+import { FaixaCampos, FaixaHorariaState } from './FaixaHorariaDialog'
 import './featureDialogs.css'
 
 /** A range to block, for one professional or for all ("Todos", `keyPro` ""). */
-export class FaixaHorariaBloqState extends DialogState<FaixaHoraria> {
-  readonly faixa: FaixaHoraria
+export class FaixaHorariaBloqState extends FaixaHorariaState {
   /** "Todos" first, then the professionals; made anew at every opening. */
   readonly opcoes: Usuario[]
   selecionado: Usuario
 
   constructor(ctx: Ui, profissionais: readonly Usuario[], faixa?: FaixaHoraria | null) {
-    super(ctx)
+    super(ctx, faixa ?? undefined)
     this.opcoes = opcoesProfissionais(profissionais)
-    if (faixa) {
-      this.faixa = faixa
-      this.faixa.iniFaixa ??= '00:00'
-      this.faixa.fimFaixa ??= '00:00'
-      this.faixa.keyPro ??= ''
-    } else {
-      this.faixa = new FaixaHoraria()
-      this.faixa.iniFaixa = '00:00'
-      this.faixa.fimFaixa = '00:00'
-      this.faixa.keyPro = ''
-      this.faixa.key = ''
-    }
+    this.faixa.iniFaixa ??= '00:00'
+    this.faixa.fimFaixa ??= '00:00'
+    this.faixa.keyPro ??= ''
     const pro = this.faixa.keyPro === '' ? undefined : this.opcoes.find((u, i) => i > 0 && u.id === this.faixa.keyPro)
     this.selecionado = pro ?? this.opcoes[0]
   }
@@ -41,19 +30,6 @@ export class FaixaHorariaBloqState extends DialogState<FaixaHoraria> {
       this.selecionado = u
       this.faixa.keyPro = u.id ?? ''
     })
-  }
-
-  setIni(texto: string): void {
-    this.setState(() => (this.faixa.iniFaixa = texto))
-  }
-
-  setFim(texto: string): void {
-    this.setState(() => (this.faixa.fimFaixa = texto))
-  }
-
-  salvar(): void {
-    if (faixaAceita(this.faixa.iniFaixa ?? '', this.faixa.fimFaixa ?? '')) this.close(this.faixa)
-    else showAlertDialog(this.ctx, translate('alerta'), 'Informe dados válidos!')
   }
 }
 
@@ -71,11 +47,7 @@ function View({ state }: { state: FaixaHorariaBloqState }) {
         filter={profissionalCombina}
         searchLabel={translate('buscar_nome')}
       />
-      <TimeField label="Hora Início da Faixa:" placeholder={translate('insira_valor')} value={state.faixa.iniFaixa ?? ''} onChange={(t) => state.setIni(t)} />
-      <TimeField label="Hora Fim da Faixa:" placeholder={translate('insira_valor')} value={state.faixa.fimFaixa ?? ''} onChange={(t) => state.setFim(t)} />
-      <button type="button" className="dlg-filled-button" onClick={() => state.salvar()}>
-        {translate('salvar')}
-      </button>
+      <FaixaCampos state={state} />
     </DialogFrame>
   )
 }

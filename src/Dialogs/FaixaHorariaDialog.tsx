@@ -8,15 +8,23 @@ import { faixaAceita } from './dialogRules'
 import { showAlertDialog } from './MessageDialog'
 import './featureDialogs.css'
 
-/** One working range of a weekday, typed into a new range (`key` "", no `keyPro`). */
+/**
+ * One working range of a weekday, typed into a new range (`key` "", no `keyPro`); the blocked
+ * ranges' dialog builds on it with a range of its own.
+ */
 export class FaixaHorariaState extends DialogState<FaixaHoraria> {
-  readonly faixa = new FaixaHoraria()
+  readonly faixa: FaixaHoraria
 
-  constructor(ctx: Ui) {
+  constructor(ctx: Ui, faixa?: FaixaHoraria) {
     super(ctx)
-    this.faixa.key = ''
-    this.faixa.iniFaixa = '00:00'
-    this.faixa.fimFaixa = '00:00'
+    if (faixa) {
+      this.faixa = faixa
+    } else {
+      this.faixa = new FaixaHoraria()
+      this.faixa.key = ''
+      this.faixa.iniFaixa = '00:00'
+      this.faixa.fimFaixa = '00:00'
+    }
   }
 
   setIni(texto: string): void {
@@ -33,15 +41,24 @@ export class FaixaHorariaState extends DialogState<FaixaHoraria> {
   }
 }
 
-function View({ state }: { state: FaixaHorariaState }) {
-  useDialogState(state)
+/** The start, the end and "salvar". */
+export function FaixaCampos({ state }: { state: FaixaHorariaState }) {
   return (
-    <DialogFrame title={translate('editar_faixa')} className="dlg-feature">
+    <>
       <TimeField label="Hora Início da Faixa:" placeholder={translate('insira_valor')} value={state.faixa.iniFaixa ?? ''} onChange={(t) => state.setIni(t)} />
       <TimeField label="Hora Fim da Faixa:" placeholder={translate('insira_valor')} value={state.faixa.fimFaixa ?? ''} onChange={(t) => state.setFim(t)} />
       <button type="button" className="dlg-filled-button" onClick={() => state.salvar()}>
         {translate('salvar')}
       </button>
+    </>
+  )
+}
+
+function View({ state }: { state: FaixaHorariaState }) {
+  useDialogState(state)
+  return (
+    <DialogFrame title={translate('editar_faixa')} className="dlg-feature">
+      <FaixaCampos state={state} />
     </DialogFrame>
   )
 }
