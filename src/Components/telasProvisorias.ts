@@ -38,19 +38,22 @@ export abstract class HomeState extends ScreenState<object> {
     this.setState(() => (this.usuario = usuario))
   }
 
-  _signOut = (): void => {
-    try {
-      showConfirmDialog(this.ui, translate('atencao'), translate('quer_sair'), async () => {
-        try {
-          await this.auth.signOut()
-          this.ui.navigator.clearTo('/')
-        } catch (e) {
-          log('Erro ao sair ', e)
-        }
-      })
-    } catch (e) {
-      log('Erro ao sair ', e)
-    }
+  _signOut = (): void => confirmaSaida(this.ui, this.auth)
+}
+
+/** Asks first; on "sim" signs out and clears the stack to "/". A failure is only logged. */
+export function confirmaSaida(ui: Ui, auth: Auth): void {
+  try {
+    showConfirmDialog(ui, translate('atencao'), translate('quer_sair'), async () => {
+      try {
+        await auth.signOut()
+        ui.navigator.clearTo('/')
+      } catch (e) {
+        log('Erro ao sair ', e)
+      }
+    })
+  } catch (e) {
+    log('Erro ao sair ', e)
   }
 }
 

@@ -9,8 +9,8 @@ import { SalaEsperaApi } from '../Api/SalaEspera/SalaEsperaApi'
 import { StorageApi } from '../Api/StorageApi'
 import { UsuarioApi } from '../Api/UsuarioApi'
 import { Auth } from '../Auth'
+import { confirmaSaida } from '../Components/telasProvisorias'
 import { prepareConvite, shareConvite } from '../Dialogs/convite'
-import { showConfirmDialog } from '../Dialogs/ConfirmDialog'
 import { showAlertDialog } from '../Dialogs/MessageDialog'
 import { ProgressLoading } from '../Dialogs/ProgressLoading'
 import { translate } from '../extensions/translate'
@@ -268,20 +268,7 @@ export class _TelaUsuarioState extends ScreenState<object> {
     return (this.usuario?.notifica ?? []).some((n) => n.lida !== true)
   }
 
-  _signOut = (): void => {
-    try {
-      showConfirmDialog(this.ui, translate('atencao'), translate('quer_sair'), async () => {
-        try {
-          await this.auth.signOut()
-          this.ui.navigator.clearTo('/')
-        } catch (e) {
-          log('Erro ao sair ', e)
-        }
-      })
-    } catch (e) {
-      log('Erro ao sair ', e)
-    }
-  }
+  _signOut = (): void => confirmaSaida(this.ui, this.auth)
 
   abreContato = (contato: Contato): Promise<void> => abreContato(contato)
 
