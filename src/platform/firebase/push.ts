@@ -7,6 +7,7 @@ import type { FirebaseApp } from 'firebase/app'
 import type { Unsubscribe } from '../database'
 import { log } from '../logger'
 import type { PushMessage, PushService } from '../push'
+import { PushHandlers } from '../pushHandlers'
 
 type Plugin = (typeof import('@capacitor-firebase/messaging'))['FirebaseMessaging']
 interface PluginNotification {
@@ -26,16 +27,15 @@ function messageOf(n: PluginNotification): PushMessage {
 /** A tap that arrives this soon after start-up is the one that launched the app. */
 const LAUNCH_WINDOW_MS = 5000
 
-export class NativePush implements PushService {
+export class NativePush extends PushHandlers implements PushService {
   private readonly plugin: Promise<Plugin>
-  private readonly foreground = new Set<(m: PushMessage) => void>()
-  private readonly opened = new Set<(m: PushMessage) => void>()
   private readonly startedAt = Date.now()
   private initial: PushMessage | null = null
   private initialAsked = false
 
   /** The default app must exist before the plugin starts. */
   constructor(_app: FirebaseApp) {
+    super()
     this.plugin = import('@capacitor-firebase/messaging').then(({ FirebaseMessaging }) => {
       void FirebaseMessaging.addListener('notificationReceived', ({ notification }) => {
         for (const h of Array.from(this.foreground)) h(messageOf(notification))
@@ -68,16 +68,6 @@ export class NativePush implements PushService {
 
   async unsubscribeFromTopic(topic: string): Promise<void> {
     await (await this.plugin).unsubscribeFromTopic({ topic })
-  }
-
-  onForegroundMessage(handler: (message: PushMessage) => void): Unsubscribe {
-    this.foreground.add(handler)
-    return () => void this.foreground.delete(handler)
-  }
-
-  onMessageOpenedApp(handler: (message: PushMessage) => void): Unsubscribe {
-    this.opened.add(handler)
-    return () => void this.opened.delete(handler)
   }
 
   async getInitialMessage(): Promise<PushMessage | null> {

@@ -6,6 +6,7 @@
 import type { Unsubscribe } from '../database'
 import { log } from '../logger'
 import type { PushMessage, PushService } from '../push'
+import { PushHandlers } from '../pushHandlers'
 
 export interface TopicEvent {
   device: string
@@ -78,16 +79,15 @@ export class PushHub {
   }
 }
 
-export class LocalPush implements PushService {
+export class LocalPush extends PushHandlers implements PushService {
   readonly token: string
   private readonly device: Device
-  private readonly foreground = new Set<(message: PushMessage) => void>()
-  private readonly opened = new Set<(message: PushMessage) => void>()
 
   constructor(
     private readonly hub: PushHub,
     id: string = crypto.randomUUID(),
   ) {
+    super()
     this.token = `embedded-${id}`
     this.device = { id, topics: new Set(), receive: (m) => this.receive(m) }
     hub.attach(this.device)
@@ -117,16 +117,6 @@ export class LocalPush implements PushService {
     checkTopic(topic)
     if (!this.device.topics.delete(topic)) return
     this.hub.record({ device: this.device.id, topic, action: 'leave' })
-  }
-
-  onForegroundMessage(handler: (message: PushMessage) => void): Unsubscribe {
-    this.foreground.add(handler)
-    return () => void this.foreground.delete(handler)
-  }
-
-  onMessageOpenedApp(handler: (message: PushMessage) => void): Unsubscribe {
-    this.opened.add(handler)
-    return () => void this.opened.delete(handler)
   }
 
   async getInitialMessage(): Promise<PushMessage | null> {
