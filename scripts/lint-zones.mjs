@@ -47,13 +47,10 @@ const ZONES = [
 ]
 
 // Files still reaching the platform directly, allowed it until they go through an access class.
-const PENDING = [
-  ...['Agenda/ButtonHorarioState', 'Agenda/TelaAgendaState', 'Agenda/filaEspera', 'Agenda/salvarAgenda', 'TelaUsuarioState', 'contatoLinks'].map((f) => ({ file: `src/Usuario/${f}.ts`, zone: 'screens (and any new area folder)' })),
-  { file: 'src/WebPagePagamentoState.ts', zone: 'screens (and any new area folder)' },
-  { file: 'src/Dialogs/HistNotificacaoDialog.tsx', zone: 'dialogs and components' },
-  { file: 'src/Dialogs/convite.ts', zone: 'dialogs and components' },
-  ...['models/Agenda', 'models/BlogImagem', 'models/ConsultaImagem', 'Utils/FileUtils', 'Utils/network'].map((f) => ({ file: `src/${f}.ts`, zone: 'records and shared conventions' })),
-]
+const PENDING = ['Agenda/ButtonHorarioState', 'Agenda/TelaAgendaState', 'Agenda/filaEspera', 'Agenda/salvarAgenda'].map((f) => ({
+  file: `src/Usuario/${f}.ts`,
+  zone: 'screens (and any new area folder)',
+}))
 
 const TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*.bench.ts', 'src/testing/**']
 // How deep (folders below src/) each zone's files go; 2 unless the zone says otherwise.

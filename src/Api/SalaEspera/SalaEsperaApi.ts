@@ -9,6 +9,11 @@ const SALA = 'salaEspera'
 
 /** The clinic's waiting room: one entry per patient who entered it for a booking. */
 export class SalaEsperaApi {
+  /** An arrival time that the database sets when the entry is stored. */
+  static chegadaAgora(): object {
+    return platform().db.serverTimestamp()
+  }
+
   /** Stores the entry under a new push key, which it also keeps as `key`; true once confirmed. */
   async adicionarPacienteSalaEspera(entrada: SalaEspera): Promise<boolean> {
     try {
