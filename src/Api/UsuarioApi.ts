@@ -14,6 +14,7 @@ import { answerJson, callBackend } from './backend'
 import { stopUserListeners, trackUserListener } from './session'
 import { StorageApi } from './StorageApi'
 import { childrenOf, synced } from './dbRead'
+import { storeUnderNewKey } from './dbWrite'
 
 /** What the patient registration hands over (the registration form and the dependants' form). */
 export interface NovoUsuarioDados {
@@ -352,9 +353,7 @@ export class UsuarioApi {
         // An existing node keeps what the backend stores beside the record's own keys.
         await usuarios().child(dados.key).update(user.toJsonUpdate())
       } else {
-        const ref = usuarios().push()
-        user.id = ref.key ?? undefined
-        await ref.set(user.toJson())
+        await storeUnderNewKey(usuarios(), user, (key) => (user.id = key))
       }
     } catch (e) {
       log('Erro =', e)
@@ -367,9 +366,7 @@ export class UsuarioApi {
   /** A new professional under a new key. */
   async cadastroNovoProfissional(usuario: Usuario, callback: (ok: boolean, message: string) => void): Promise<void> {
     try {
-      const ref = usuarios().push()
-      usuario.id = ref.key ?? undefined
-      await ref.set(usuario.toJson())
+      await storeUnderNewKey(usuarios(), usuario, (key) => (usuario.id = key))
     } catch (e) {
       log('Erro =', e)
       callback(false, MSG_PROFISSIONAL_FALHA)

@@ -108,9 +108,7 @@ export class VoucherApi {
       link.tipo_pago = tipoPago
       link.voucherCode = voucher.codigo?.toUpperCase()
       link.dataCadastro = DateTimeUtil.dateTOyyyyMMdd(new Date())
-      const ref = platform().db.ref('vouchers_profissional').push()
-      link.key = ref.key ?? undefined
-      await ref.set(link.toJson())
+      await storeUnderNewKey(platform().db.ref('vouchers_profissional'), link, (key) => (link.key = key))
     } catch (e) {
       log('Erro salvaVoucherProfissional ', e)
     }
@@ -136,9 +134,7 @@ export class VoucherApi {
       voucher.codigo = voucher.codigo?.toUpperCase()
       const db = platform().db
       if (!voucher.key) {
-        const ref = db.ref(VOUCHERS).push()
-        voucher.key = ref.key ?? undefined
-        await ref.set(voucher.toJson())
+        await this.criaVoucher(voucher)
       } else {
         await db.ref(VOUCHERS).child(voucher.key).set(voucher.toJson())
       }
