@@ -110,6 +110,12 @@ export abstract class ValoresProfissionalState<P extends object> extends TelaCom
     }
   }
 
+  /** The current card follows the device's date, data or not. */
+  tituloMesAtual(): string {
+    const hoje = new Date()
+    return `${DateTimeUtil.MESES[hoje.getMonth()]} - ${hoje.getFullYear()}`
+  }
+
   /** White for an even counter, very light grey for an odd one; a start index resets the counter. */
   getBgRowColor(inicio = -1): string {
     if (inicio >= 0) this.corLinha = inicio

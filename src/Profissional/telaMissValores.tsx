@@ -66,7 +66,6 @@ function CardMes({ state, titulo, linha, indicados, realizados, testId }: { stat
 /** The earnings view both screens share. */
 export function ValoresProfissionalView({ state }: { state: Estado }) {
   const profissional = state.profissional
-  const hoje = new Date()
   return (
     <>
       <IonHeader>
@@ -83,7 +82,7 @@ export function ValoresProfissionalView({ state }: { state: Estado }) {
             <h1 className="valores-nome">{profissional.nome}</h1>
             <CardMes
               state={state}
-              titulo={`${DateTimeUtil.MESES[hoje.getMonth()]} - ${hoje.getFullYear()}`}
+              titulo={state.tituloMesAtual()}
               linha={state.mesAtual}
               indicados={state.qtdIndicados}
               realizados={state.qtdRealizados}
