@@ -139,6 +139,8 @@ export class TabLink implements StampedLink {
   }
 
   private post(message: Message): void {
+    // A BroadcastChannel reaches this origin's tabs only; it takes no target origin.
+    // oxlint-disable-next-line unicorn/require-post-message-target-origin
     if (!this.closed) this.channel.postMessage(message)
   }
 
