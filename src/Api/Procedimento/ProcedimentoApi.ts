@@ -54,6 +54,7 @@ export class ProcedimentoApi {
       if (!procedimento.key) {
         await storeUnderNewKey(db.ref(CATALOGO), procedimento, (key) => (procedimento.key = key))
       } else {
+        if (!isPlainKey(procedimento.key)) throw new Error(`not a record key: ${JSON.stringify(procedimento.key)}`)
         await db.ref(CATALOGO).child(procedimento.key).set(procedimento.toJson())
       }
     } catch (e) {

@@ -4,6 +4,7 @@ import { TipoVoucher } from '../../models/TipoVoucher'
 import { VouchersProfissional } from '../../models/VouchersProfissional'
 import { VouchersUsuario } from '../../models/VouchersUsuario'
 import { platform } from '../../platform'
+import { isPlainKey } from '../../platform/database-keys'
 import { log } from '../../platform/logger'
 import { Voucher } from '../../Usuario/Voucher'
 import { DateTimeUtil } from '../../Utils/DateTimeUtil'
@@ -136,6 +137,7 @@ export class VoucherApi {
       if (!voucher.key) {
         await this.criaVoucher(voucher)
       } else {
+        if (!isPlainKey(voucher.key)) throw new Error(`not a record key: ${JSON.stringify(voucher.key)}`)
         await db.ref(VOUCHERS).child(voucher.key).set(voucher.toJson())
       }
     } catch (e) {
