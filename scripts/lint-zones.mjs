@@ -49,11 +49,9 @@ const ZONES = [
   { name: 'start-up', folders: [], rootFiles: ['main', 'MainApp'], mayNot: ['testing'], ui: true },
 ]
 
-// Files still reaching the platform directly, allowed it until they go through an access class.
-const PENDING = ['Agenda/ButtonHorarioState', 'Agenda/TelaAgendaState', 'Agenda/filaEspera', 'Agenda/salvarAgenda'].map((f) => ({
-  file: `src/Usuario/${f}.ts`,
-  zone: 'screens (and any new area folder)',
-}))
+// Files still reaching the platform directly, allowed it until they go through an access class:
+// { file: 'src/Area/file.ts', zone: 'screens (and any new area folder)' }. Keep it empty.
+const PENDING = []
 
 const TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*.bench.ts', 'src/testing/**']
 // How deep (folders below src/) each zone's files go; 2 unless the zone says otherwise.

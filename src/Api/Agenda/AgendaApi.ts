@@ -1,8 +1,10 @@
-import type { Agenda } from '../../models/Agenda'
+import { Agenda } from '../../models/Agenda'
+import { ConsultaExtraCancelada } from '../../models/ConsultaExtraCancelada'
 import { ConsultasMarcadas } from '../../models/ConsultasMarcadas'
 import { DataHorario } from '../../models/DataHorario'
 import { DiaBloqueado } from '../../models/DiaBloqueado'
 import { FaixaHoraria } from '../../models/FaixaHoraria'
+import { FilaEspera } from '../../models/FilaEspera'
 import { HorariosMarcados } from '../../models/HorariosMarcados'
 import { Marcada } from '../../models/Marcada'
 import type { Usuario } from '../../models/Usuario'
@@ -13,7 +15,8 @@ import { DateTimeUtil } from '../../Utils/DateTimeUtil'
 import { callBackend } from '../backend'
 import { PaymentApi } from '../PaymentApi'
 import { UsuarioApi } from '../UsuarioApi'
-import { childrenOf, synced } from '../dbRead'
+import { childrenOf, readOnce, synced } from '../dbRead'
+import { storeUnderNewKey } from '../dbWrite'
 
 const MSG_SALVAR_FALHA = 'Erro ao salvar agenda'
 const MSG_CANCELADA = 'A consulta foi cancelada!'
@@ -485,5 +488,50 @@ export class AgendaApi {
     } catch (e) {
       log('erro ao cancelar a consulta: ', e)
     }
+  }
+
+  /** The day's bookings at exactly that hour text; a booking that cannot be read fails the read. */
+  async getReservasDoHorario(dia: Date, hora: string): Promise<Agenda[]> {
+    const snapshot = await readOnce(platform().db.ref(`agenda/marcada/${DateTimeUtil.getData(dia)}`).orderByChild('hora').equalTo(hora))
+    return childrenOf(snapshot).map((c) => Agenda.fromJson(c.val()))
+  }
+
+  /** Every booking of the day; a booking that cannot be read fails the read. */
+  async getReservasDoDia(dia: Date): Promise<Agenda[]> {
+    const snapshot = await readOnce(platform().db.ref(`agenda/marcada/${DateTimeUtil.getData(dia)}`))
+    return childrenOf(snapshot).map((c) => Agenda.fromJson(c.val()))
+  }
+
+  /** The booking types of the day's bookings at exactly that hour text (a type that is not text is none). */
+  async getTiposMarcadosNoHorario(dia: Date, hora: string): Promise<Array<{ tipoConsulta?: string }>> {
+    const snapshot = await readOnce(platform().db.ref(`agenda/marcada/${DateTimeUtil.getData(dia)}`).orderByChild('hora').equalTo(hora))
+    const tipos: Array<{ tipoConsulta?: string }> = []
+    snapshot.forEach((c) => {
+      const v = c.val() as { tipoConsulta?: unknown } | null
+      tipos.push({ tipoConsulta: typeof v?.tipoConsulta === 'string' ? v.tipoConsulta : undefined })
+    })
+    return tipos
+  }
+
+  /** The patient's cancelled extra consultations (each with its key); a failed read throws. */
+  async getConsultasCanceladas(uid: string): Promise<ConsultaExtraCancelada[]> {
+    const lista: ConsultaExtraCancelada[] = []
+    const snapshot = await readOnce(platform().db.ref('ConsultaExtraCancelada').orderByChild('uid').equalTo(uid))
+    snapshot.forEach((c) => {
+      const r = ConsultaExtraCancelada.fromJson(c.val())
+      if (!r.key) r.key = c.key ?? undefined
+      if (r.uid === uid) lista.push(r)
+    })
+    return lista
+  }
+
+  /** A cancelled extra consultation used up by a booking. */
+  async removeConsultaExtraCancelada(key: string): Promise<void> {
+    await platform().db.ref('ConsultaExtraCancelada').child(requireKey(key, 'the cancelled consultation key')).remove()
+  }
+
+  /** A new entry on the waiting list of the day, under a new key kept as its `key`. */
+  async entraFilaEspera(dia: Date, entrada: FilaEspera): Promise<void> {
+    await storeUnderNewKey(platform().db.ref(`filaEspera/${DateTimeUtil.getData(dia)}`), entrada, (key) => (entrada.key = key))
   }
 }
