@@ -45,7 +45,7 @@ const ZONES = [
     ui: true,
   },
   { name: 'the platform layer', folders: ['platform'], rootFiles: [], depths: 3, may: ['platform'], types: ['models'], ui: true, services: true },
-  { name: 'the backend stand-in', folders: ['platform/local/backend'], rootFiles: [], depths: 4, may: ['platform', ...RECORDS], ui: true, services: true },
+  { name: 'the backend stand-in', folders: ['platform/local/backend'], rootFiles: [], depths: 4, may: ['platform', ...RECORDS, 'Utils'], ui: true, services: true },
   { name: 'start-up', folders: [], rootFiles: ['main', 'MainApp'], mayNot: ['testing'], ui: true },
 ]
 
