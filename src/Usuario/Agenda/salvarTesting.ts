@@ -6,11 +6,11 @@
 import { vi } from 'vitest'
 import { setup, type ApiTest } from '../../Api/apiTesting'
 import { translate } from '../../extensions/translate'
-import { platform } from '../../platform'
 import type { OpenDialog } from '../../ui/dialogs'
 import { createTestUi, type TestUi } from '../../ui/testing'
 import { ate, clinica, montaTela, PACIENTE, preparaClinica, telaPronta } from './agendaTesting'
 import { _TelaAgendaState, labelTipo } from './TelaAgendaState'
+import { asBackend } from '../../test/platform'
 
 export { ate, L } from './agendaTesting'
 
@@ -70,7 +70,7 @@ export function noHorario(state: _TelaAgendaState, tipo: string, dia: Date, hora
 
 /** The stored value at a path. */
 export async function valor(path: string): Promise<unknown> {
-  return (await platform().db.ref(path).get()).val()
+  return (await asBackend().ref(path).get()).val()
 }
 
 /** The children of a node as stored (an empty object when there is none). */

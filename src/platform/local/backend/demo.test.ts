@@ -69,7 +69,7 @@ beforeEach(async () => {
   logger.setEnabled(false)
   p = freshPlatform()
   uids = await loadDemo(p, seed, readFile, NOW)
-  tree = (await p.db.ref().get()).val() as typeof tree
+  tree = (await p.backendDb.ref().get()).val() as typeof tree
 })
 
 afterEach(() => vi.useRealTimers())
