@@ -4,7 +4,7 @@ import { Usuario } from '../models/Usuario'
 import type { EmbeddedPlatform } from '../platform/embedded'
 import type { EmbeddedDatabase } from '../platform/local/database'
 import { logger } from '../platform/logger'
-import { freshPlatform } from '../test/platform'
+import { freshPlatform, TEST_ADMIN } from '../test/platform'
 import { FileUtils } from '../Utils/FileUtils'
 import { stopUserListeners, trackUserListener, userListenerCount } from './session'
 import { bodyOf, json, requestsTo, stubEndpoints, text } from './testing/backendStub'
@@ -124,6 +124,7 @@ describe('the signed-in user', () => {
 
   it('a later store, from any instance, ends the earlier listener and the user\'s other listeners', async () => {
     await seed(p, [usuario('k1'), usuario('k2')])
+    ;(p.db as EmbeddedDatabase).actAs(TEST_ADMIN)
     const first = (await new UsuarioApi().getUsuarioByID('k1')) as Usuario
     new UsuarioApi().setUsuarioLogado(first)
     let paymentListener = true
@@ -232,10 +233,14 @@ describe('registration and record writes', () => {
     const plano = new Plano()
     plano.key = 'Ouro'
     const before = Date.now()
+    // the account as the backend created it, signed in before its record is written
+    await p.backendDb.ref('perfis/uidNova').set({ perfil: 2, key: 'kNova' })
+    ;(p.db as EmbeddedDatabase).actAs({ uid: 'uidNova' })
     const results: Array<[boolean, Usuario | string]> = []
     await new UsuarioApi().cadastroNovoUsuario(dados({ plano, keyUsuarioIndicador: 'kInv' }), (ok, r) => results.push([ok, r]))
     expect(results.map(([ok]) => ok)).toEqual([true])
     const user = results[0][1] as Usuario
+    expect(user.id).toBe('kNova')
     const stored = (await p.backendDb.ref(`usuarios/${user.id}`).get()).val() as Record<string, unknown>
     expect(stored).toMatchObject({ id: user.id, ativo: true, nomeC: 'ana silva souza', plano: 'Ouro', perfil: 2, termos_uso: true, uid: 'uidNova', keyUsuarioIndicador: 'kInv', comissao: 0, comissaoIndicacao: 0 })
     expect(typeof stored.dataCadastro).toBe('number')
@@ -248,6 +253,7 @@ describe('registration and record writes', () => {
   it('copies the holder into a dependant and uploads the photo first', async () => {
     const holder = Usuario.fromSnapshot(usuario('h1', { dataCarencia: '20240110' }))
     UsuarioApi.usuarioLogado = holder
+    await p.backendDb.ref('perfis/uidNova').set({ perfil: 2, key: 'kDep', holder: 'uid-h1' })
     FileUtils.setImageResizer({ size: async () => ({ width: 10, height: 10 }), toJpeg: async () => new Uint8Array([1]) })
     const users: Usuario[] = []
     const foto = { bytes: new Uint8Array([9]), name: 'me.jpg', extension: 'jpg', mimeType: 'image/jpeg' }
@@ -287,6 +293,8 @@ describe('registration and record writes', () => {
     const prof = new Usuario()
     prof.nome = 'Dr'
     prof.perfil = 1
+    prof.uid = 'uidDr'
+    await p.backendDb.ref('perfis/uidDr').set({ perfil: 1, key: 'kDr' })
     await new UsuarioApi().cadastroNovoProfissional(prof, (ok, m) => calls.push([ok, m]))
     expect(calls).toEqual([
       [true, 'El usuario se actualizó correctamente'],

@@ -149,7 +149,7 @@ describe('ConsultaController closing a consultation', () => {
           },
         },
       },
-      usuarios: { u1: { id: 'u1', agenda: { ag1: { ano: 2024, mes: 3, dia: 5, hora: '09:00' } } } },
+      usuarios: { u1: { id: 'u1', uid: 'pat1', agenda: { ag1: { ano: 2024, mes: 3, dia: 5, hora: '09:00' } } } },
     })
     const paciente = Usuario.fromSnapshot({ id: 'u1', uid: 'p1' })
     const agenda = Agenda.fromUsuario('ag1', { ano: 2024, mes: 3, dia: 5, hora: '09:00' })

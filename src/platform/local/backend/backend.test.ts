@@ -380,20 +380,20 @@ describe('charges and the payment page', () => {
     expect(Number.isInteger(c.timestamp)).toBe(true)
     expect(new URL(link).searchParams.get('pagamento')).toBe(c.key)
 
-    expect(await payCharge(p.db, c.key as string)).toMatchObject({ ok: true, status: 'paid' })
+    expect(await payCharge(p.backendDb, c.key as string)).toMatchObject({ ok: true, status: 'paid' })
     const paid = await onlyCharge()
     expect(paid).toMatchObject({ status: 'paid', captured: true, date_payment: Date.now() })
     const ana = await read('uAna')
     expect([ana.pagoConsulta, ana.consultasExPagas]).toEqual([true, 2])
     // Paid once only.
-    expect((await payCharge(p.db, c.key as string)).ok).toBe(false)
+    expect((await payCharge(p.backendDb, c.key as string)).ok).toBe(false)
     expect((await read('uAna')).consultasExPagas).toBe(2)
   })
 
   it('marks every procedure of the charge paid', async () => {
     const [ok] = await charge('P', [await item('prCanal', 'pi1'), await item('prLimp', 'pi2')], 150)
     expect(ok).toBe(true)
-    await payCharge(p.db, (await onlyCharge()).key as string)
+    await payCharge(p.backendDb, (await onlyCharge()).key as string)
     for (const k of ['pi1', 'pi2']) {
       expect(ProcedimentosIndicado.fromJson(await val(`procedimentos_indicado/${k}`))).toMatchObject({ pago: true, dataPago: '20300304' })
     }
@@ -406,9 +406,9 @@ describe('charges and the payment page', () => {
     await new PaymentApi().geraFaturaMulta(35, 'Multa cancelamento', 'Cancelamento tardio', (ok, v) => (link = ok ? v : ''))
     expect(link).not.toBe('')
     const key = (await onlyCharge()).key as string
-    expect(await refuseCharge(p.db, key)).toMatchObject({ ok: true, status: 'rejected' })
+    expect(await refuseCharge(p.backendDb, key)).toMatchObject({ ok: true, status: 'rejected' })
     expect((await onlyCharge()).status).toBe('rejected')
-    expect((await payCharge(p.db, key)).ok).toBe(true)
+    expect((await payCharge(p.backendDb, key)).ok).toBe(true)
     const ana = await read('uAna')
     expect([ana.pagoConsulta, ana.pagoProcedimento, ana.consultasExPagas]).toEqual([false, false, 1])
   })
