@@ -192,7 +192,7 @@ export class EmbeddedDatabase implements Database {
   readRefusal(q: LocalQuery): Error | null {
     if (!this.rules || q.privileged) return null
     const verdict = this.rules.evaluator.read(this.account(), this.root, q.segments, q.params.orderByCalled || q.params.start || q.params.end || q.params.limit ? q.params : undefined, this.now())
-    if (!verdict.allowed && (globalThis as { process?: { env?: Record<string, string> } }).process?.env?.RULES_DEBUG) console.error('READ DENIED', q.segments.join('/'), JSON.stringify(q.params), JSON.stringify(this.account()))
+    if (!verdict.allowed) log('Leitura recusada pelas regras em /', q.segments.join('/'))
     return verdict.allowed ? null : permissionDenied()
   }
 
@@ -201,7 +201,6 @@ export class EmbeddedDatabase implements Database {
     if (!this.rules || privileged) return null
     const verdict = this.rules.evaluator.write(this.account(), this.root, next, paths, this.now())
     if (verdict.allowed) return null
-    if ((globalThis as { process?: { env?: Record<string, string> } }).process?.env?.RULES_DEBUG) console.error('WRITE DENIED', paths.map((p) => p.join('/')).join(' '), JSON.stringify(this.account()))
     log('Escrita recusada pelas regras em /', paths.map((p) => p.join('/')).join(', /'))
     return permissionDenied()
   }
