@@ -14,7 +14,6 @@ import { answerJson, callBackend } from './backend'
 import { stopUserListeners, trackUserListener } from './session'
 import { chaveNaPasta, FOLDER_FOTOS_USUARIO, StorageApi } from './StorageApi'
 import { childrenOf, synced } from './dbRead'
-import { storeUnderNewKey } from './dbWrite'
 
 /** What the patient registration hands over (the registration form and the dependants' form). */
 export interface NovoUsuarioDados {
@@ -54,6 +53,15 @@ const MSG_PROFISSIONAL_FALHA = 'Houve um problema ao salvar o novo profissional,
 let usuarioLogado: Usuario | null = null
 let valueChangedEvent: ChangeEvent | null = null
 let stopRecordListener: Unsubscribe | null = null
+
+/**
+ * Where a new account's record goes: the key the backend gave the account when it created it
+ * (the access rules accept no other), or a new key where none was given.
+ */
+async function newRecordRef(uid: string | undefined): Promise<Reference> {
+  const given = uid && isPlainKey(uid) ? (await platform().db.ref(`perfis/${uid}/key`).get()).val() : null
+  return typeof given === 'string' && isPlainKey(given) ? usuarios().child(given) : usuarios().push()
+}
 
 function usuarios(): Reference {
   return platform().db.ref('usuarios')
@@ -353,7 +361,9 @@ export class UsuarioApi {
         // An existing node keeps what the backend stores beside the record's own keys.
         await usuarios().child(dados.key).update(user.toJsonUpdate())
       } else {
-        await storeUnderNewKey(usuarios(), user, (key) => (user.id = key))
+        const ref = await newRecordRef(dados.uid)
+        user.id = ref.key ?? undefined
+        await ref.set(user.toJson())
       }
     } catch (e) {
       log('Erro =', e)
@@ -366,7 +376,9 @@ export class UsuarioApi {
   /** A new professional under a new key. */
   async cadastroNovoProfissional(usuario: Usuario, callback: (ok: boolean, message: string) => void): Promise<void> {
     try {
-      await storeUnderNewKey(usuarios(), usuario, (key) => (usuario.id = key))
+      const ref = await newRecordRef(usuario.uid)
+      usuario.id = ref.key ?? undefined
+      await ref.set(usuario.toJson())
     } catch (e) {
       log('Erro =', e)
       callback(false, MSG_PROFISSIONAL_FALHA)
@@ -464,6 +476,12 @@ export class UsuarioApi {
   async gravaConsultasExPagas(id: string | undefined, consultasExPagas: number): Promise<void> {
     if (!isPlainKey(id)) throw new Error('not a record key')
     await usuarios().child(id).child('consultasExPagas').set(consultasExPagas)
+  }
+
+  /** A paid extra consultation spent on the booking: the count left and the booking marked paid, in one update. */
+  async gastaCreditoNaAgenda(id: string | undefined, consultasExPagas: number, chaveAgenda: string | undefined): Promise<void> {
+    if (!isPlainKey(id) || !isPlainKey(chaveAgenda)) throw new Error('not a record key')
+    await usuarios().child(id).update({ consultasExPagas, [`agenda/${chaveAgenda}/status`]: 'approved' })
   }
 
   /** The patient's copy of a booking marked paid ("approved"). */

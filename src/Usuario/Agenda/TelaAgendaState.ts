@@ -611,8 +611,7 @@ export class _TelaAgendaState extends ScreenState<TelaAgendaProps> {
     try {
       const key = this.chaveIndicado(row)
       if (!key || !isPlainKey(paciente.id)) throw new Error('no usable key')
-      await this.procedimentoApi.marcaIndicadoPago(key, this.now())
-      new UsuarioApi().gravaParcelasGanhas(paciente.id, (paciente.parcelasGanhas ?? 0) - unidades).catch((e: unknown) => log('Erro ao gravar parcelasGanhas ', e))
+      await this.procedimentoApi.marcaIndicadoPago(key, this.now(), { usuario: paciente.id, parcelasGanhas: (paciente.parcelasGanhas ?? 0) - unidades })
     } catch (e) {
       log('Erro ao pagar o procedimento com bonus ', e)
       await this.progressDialog.hide()
@@ -652,7 +651,7 @@ export class _TelaAgendaState extends ScreenState<TelaAgendaProps> {
         this.atualizaValor()
         return
       }
-      await this.procedimentoApi.marcaIndicadoPago(key, this.now())
+      await this.procedimentoApi.marcaIndicadoPago(key, this.now(), 'gratis')
     } catch (e) {
       log('Erro ao gravar o procedimento indicado ', e)
       return recusa('erro_sal')

@@ -256,8 +256,9 @@ async function postaAgenda(tela: Tela, pendente: Agenda, caminho: Caminho): Prom
       await tela._showAgendas()
       await tela.progressDialog.hide()
       log('agend: ', pendente.toJson())
-      if (idOk) await grava('consultasExPagas', () => usuarios.gravaConsultasExPagas(id, (caminho.fresco.consultasExPagas ?? 0) - 1))
-      if (idOk && chaveOk) await grava('status', () => usuarios.aprovaAgenda(id, chave))
+      // the credit is spent in the same update that marks the booking paid
+      if (idOk && chaveOk) await grava('consultasExPagas', () => usuarios.gastaCreditoNaAgenda(id, (caminho.fresco.consultasExPagas ?? 0) - 1, chave))
+      else if (idOk) await grava('consultasExPagas', () => usuarios.gravaConsultasExPagas(id, (caminho.fresco.consultasExPagas ?? 0) - 1))
       break
     case 'ceBonus':
       await tela._showAgendas()
@@ -371,7 +372,7 @@ export async function usaVoucher(tela: Tela, codigo: string, pendente: Agenda, p
   const indicado = row?.procedimentoIndicado.key
   if (!isPlainKey(indicado)) return recusa('erro_sal')
   try {
-    await tela.procedimentoApi.marcaIndicadoPago(indicado, tela.now())
+    await tela.procedimentoApi.marcaIndicadoPago(indicado, tela.now(), 'gratis')
   } catch (e) {
     log('Erro ao marcar o procedimento pago ', e)
     return recusa('erro_sal')
