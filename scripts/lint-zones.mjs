@@ -57,7 +57,27 @@ const TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*.bench.ts', 'sr
 // How deep (folders below src/) each zone's files go; 2 unless the zone says otherwise.
 const DEPTHS = 2
 // Every folder and file directly under src/ that code imports, for the zones that list what they may not import.
-const KNOWN = ['Admin', 'Api', 'Auth', 'Blog', 'Components', 'Dialogs', 'MainApp', 'Profissional', 'Usuario', 'Utils', 'app_localizations', 'extensions', 'main', 'models', 'platform', 'services', 'testing', 'ui', ...ROOT_SCREENS]
+const KNOWN = [
+  'Admin',
+  'Api',
+  'Auth',
+  'Blog',
+  'Components',
+  'Dialogs',
+  'MainApp',
+  'Profissional',
+  'Usuario',
+  'Utils',
+  'app_localizations',
+  'extensions',
+  'main',
+  'models',
+  'platform',
+  'services',
+  'testing',
+  'ui',
+  ...ROOT_SCREENS,
+]
 
 const up = (depth) => (depth === 0 ? './' : '../'.repeat(depth))
 const places = (depth, list) => list.flatMap((p) => [up(depth) + p, up(depth) + p + '/**'])
