@@ -137,6 +137,11 @@ export class _TelaAgendaState extends ScreenState<TelaAgendaProps> {
   tipoSelecionado: string | null = null
   listaTipos: string[]
 
+  /** The signed-in patient, whose bookings and paid extra consultations the screen lists. */
+  get paciente(): Usuario | null {
+    return UsuarioApi.usuarioLogado
+  }
+
   /** The grid of the slot step while it is shown. */
   grade: GradeHorarios | null = null
   /** A save is running: "salvar" stays disabled until it has ended on whichever path it takes. */
