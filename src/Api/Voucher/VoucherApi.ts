@@ -32,6 +32,12 @@ export class VoucherApi {
     }
   }
 
+  /** Whether a voucher with that code (upper-cased first) is stored; a failed read throws, unlike `getVoucher`. */
+  async codigoEmUso(codigo: string): Promise<boolean> {
+    const snap = await readOnce(platform().db.ref(VOUCHERS).orderByChild('codigo').equalTo(codigo.toUpperCase()))
+    return snap.exists()
+  }
+
   /** The voucher the backend finds for the code, or none. */
   async gcFunctionVoucherByCode(codigo: string): Promise<Voucher | null> {
     try {

@@ -1,0 +1,60 @@
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react'
+import { attachOutline } from 'ionicons/icons'
+import { CampoCadastro, ChaveCadastro } from '../Components/CampoCadastro'
+import { translate } from '../extensions/translate'
+import { MASKS } from '../ui/MaskedField'
+import { defineScreen } from '../ui/useScreenState'
+import { MASCARA_VALOR } from './CadastroFormState'
+import { _TelaCadastroPlanoState, type TextosPlano } from './TelaCadastroPlanoState'
+
+export { _TelaCadastroPlanoState }
+
+function View({ state }: { state: _TelaCadastroPlanoState }) {
+  const t = state.textos
+  const campo = (nome: keyof TextosPlano, label: string, ajuda: string, extra: Partial<Parameters<typeof CampoCadastro>[0]> = {}) => (
+    <CampoCadastro label={label} value={t[nome]} onChange={(v) => state.setTexto(nome, v)} erro={state.erros[nome]} onAjuda={() => state.ajuda(ajuda)} testId={`plano-${nome}`} {...extra} />
+  )
+  const numero = { mask: MASKS.doisDigitos, inputMode: 'numeric' as const }
+  const valor = { mask: MASCARA_VALOR, inputMode: 'decimal' as const }
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton text="" />
+          </IonButtons>
+          <IonTitle>{translate('PLANO')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="cad-page">
+        {state.usuarioLogado && (
+          <div className="cad-card">
+            <h2 className="cad-cabecalho">{translate(state.novo ? 'regis_plano' : 'ed_planos')}</h2>
+            {campo('nome', 'nome', 'nome_plano', { maxLength: 30 })}
+            {campo('descricao', 'descricao', 'desc_plano', { linhas: 4 })}
+            <div className="cad-arquivo">
+              <span data-testid="plano-arquivo">{`${translate('arquivo_termo')} ${state.nomeArquivo}`}</span>
+              <IonButton size="small" onClick={() => void state.buscaArquivo()}>
+                <IonIcon slot="start" icon={attachOutline} />
+                {translate('busc_arq')}
+              </IonButton>
+            </div>
+            {campo('diasAntecedencia', 'dias_carencia', 'num_dias_carencia', numero)}
+            {campo('consultasMes', 'num_consultas_mes', 'num_consultas_inc', numero)}
+            {campo('tempoCancelar', 'tempo_canc_horas', 'tempo_canc_multa', numero)}
+            {campo('valor', 'valor_plano', 'quant_plano', { ...valor, disabled: !state.novo })}
+            {campo('valorTaxa', 'valor_taxa_plano', 'quant_taxa_plano', valor)}
+            {!state.dependente && campo('qtdDependPermit', 'num_depend', 'num_depend_perm', numero)}
+            <ChaveCadastro label="plano_depend" checked={state.dependente} onChange={(on) => state.setDependente(on)} onAjuda={() => state.ajuda('def_plano_depend')} testId="plano-dependente" />
+            <ChaveCadastro label="hab_desab" checked={state.ativo} onChange={(on) => state.setAtivo(on)} onAjuda={() => state.ajuda('hab_desab_plano')} testId="plano-ativo" />
+            <IonButton expand="block" className="cad-botao-registrar" onClick={state._salvarCadastro}>
+              {translate('registrar')}
+            </IonButton>
+          </div>
+        )}
+      </IonContent>
+    </>
+  )
+}
+
+export const TelaCadastroPlano = defineScreen(_TelaCadastroPlanoState, View, 'TelaCadastroPlano')

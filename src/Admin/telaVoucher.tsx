@@ -1,0 +1,55 @@
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react'
+import { AjudaBotao, CampoCadastro, ChaveCadastro } from '../Components/CampoCadastro'
+import { translate } from '../extensions/translate'
+import { DropDown } from '../ui/DropDown'
+import { defineScreen } from '../ui/useScreenState'
+import { _TelaVoucherState, type TextosVoucher } from './TelaVoucherState'
+
+export { _TelaVoucherState }
+
+const TRES_DIGITOS = /^\d{0,3}$/
+const DATA = '00/00/0000'
+
+function View({ state }: { state: _TelaVoucherState }) {
+  const t = state.textos
+  const campo = (nome: keyof TextosVoucher, label: string, ajuda: string, extra: Partial<Parameters<typeof CampoCadastro>[0]> = {}) => (
+    <CampoCadastro label={label} value={t[nome]} onChange={(v) => state.setTexto(nome, v)} erro={state.erros[nome]} onAjuda={() => state.ajuda(ajuda)} testId={`voucher-${nome}`} {...extra} />
+  )
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton text="" />
+          </IonButtons>
+          <IonTitle>{translate('VOUCHER')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="cad-page">
+        {state.usuarioLogado && (
+          <div className="cad-card">
+            <h2 className="cad-cabecalho">{translate(state.novo ? 'regis_voucher' : 'ed_voucher')}</h2>
+            {campo('nome', 'nome', 'nome_voucher', { maxLength: 40 })}
+            {campo('descricao', 'desc_voucher', 'desc_voucher', { linhas: 4 })}
+            {campo('codigo', 'cod_8', 'exp_cod_voucher', { maxLength: 8, readOnly: !state.novo })}
+            {campo('dataExpira', 'data_exp', 'data_venc_voucher', { mask: DATA, inputMode: 'numeric' })}
+            {campo('desconto', 'valor_desc', 'porc_desc', { mask: TRES_DIGITOS, inputMode: 'numeric' })}
+            {state.mostraComissao && campo('comissao', 'valor_comis', 'porc_comis_dent', { mask: TRES_DIGITOS, inputMode: 'numeric' })}
+            <ChaveCadastro label="hab_desab" checked={state.ativo} onChange={(on) => state.setAtivo(on)} onAjuda={() => state.ajuda('hab_desab_voucher')} testId="voucher-ativo" />
+            <div className="cad-linha">
+              <div style={{ flex: 1 }}>
+                <DropDown items={state.tipos} itemLabel={(tp) => tp.nome ?? ''} selected={state.tipo} onChange={(tp) => state.setTipo(tp)} hint={translate('TIPO_VOUCHER')} />
+              </div>
+              <AjudaBotao rotulo={translate('TIPO_VOUCHER')} onAjuda={() => state.ajuda('tipo_voucher')} />
+            </div>
+            <IonButton expand="block" className="cad-botao-registrar" onClick={state._salvarCadastro}>
+              {translate('registrar')}
+            </IonButton>
+          </div>
+        )}
+      </IonContent>
+    </>
+  )
+}
+
+export const TelaVoucher = defineScreen(_TelaVoucherState, View, 'TelaVoucher')
