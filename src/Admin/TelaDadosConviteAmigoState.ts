@@ -1,5 +1,5 @@
 import { StorageApi } from '../Api/StorageApi'
-import { ValoresBaseApi } from '../Api/ValoresBaseApi'
+import { VoucherApi } from '../Api/Voucher/VoucherApi'
 import { PERFIL_ADMIN, TelaComUsuarioState } from '../Components/telasProvisorias'
 import { showAlertDialog } from '../Dialogs/MessageDialog'
 import { ProgressLoading } from '../Dialogs/ProgressLoading'
@@ -21,7 +21,7 @@ export const ESPERA_BUSCA_MS = 120
  */
 export class _TelaDadosConviteAmigoState extends TelaComUsuarioState<TelaDadosConviteAmigoProps> {
   readonly progressDialog: ProgressLoading
-  private readonly valoresApi = new ValoresBaseApi()
+  private readonly voucherApi = new VoucherApi()
   private readonly storage = new StorageApi()
   convite: Convite | null = null
   /** The last read failed: a save writes nothing. */
@@ -55,7 +55,7 @@ export class _TelaDadosConviteAmigoState extends TelaComUsuarioState<TelaDadosCo
     if (!this.mounted) return
     await this.progressDialog.showLoading(translate('favor_espera_mom'), () => undefined)
     try {
-      const convite = await this.valoresApi.getConvite()
+      const convite = await this.voucherApi.getValoresConvite()
       await this.progressDialog.closeLoading()
       this.setState(() => {
         this.convite = convite
@@ -124,7 +124,7 @@ export class _TelaDadosConviteAmigoState extends TelaComUsuarioState<TelaDadosCo
       if (!foto) return this.termina('erro_salvar_arq')
     }
     try {
-      await this.valoresApi.salvarConvite(foto, this.fotoNome, this.texto)
+      await this.voucherApi.salvarConvite(foto, this.fotoNome, this.texto)
     } catch (e) {
       log('erro ao salvar os dados do convite: ', e)
       return this.termina('erro_sal')

@@ -1,8 +1,9 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react'
+import { IonButton, IonContent, IonIcon } from '@ionic/react'
 import { attachOutline } from 'ionicons/icons'
 import { CampoCadastro, ChaveCadastro } from '../Components/CampoCadastro'
 import { translate } from '../extensions/translate'
 import { MASKS } from '../ui/MaskedField'
+import { PageHeader } from '../ui/PageHeader'
 import { defineScreen } from '../ui/useScreenState'
 import { MASCARA_VALOR } from './CadastroFormState'
 import { _TelaCadastroPlanoState, type TextosPlano } from './TelaCadastroPlanoState'
@@ -18,14 +19,7 @@ function View({ state }: { state: _TelaCadastroPlanoState }) {
   const valor = { mask: MASCARA_VALOR, inputMode: 'decimal' as const }
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton text="" />
-          </IonButtons>
-          <IonTitle>{translate('PLANO')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader titulo={translate('PLANO')} />
       <IonContent className="cad-page">
         {state.usuarioLogado && (
           <div className="cad-card">

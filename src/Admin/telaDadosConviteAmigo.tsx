@@ -1,7 +1,8 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react'
+import { IonButton, IonContent, IonIcon } from '@ionic/react'
 import { attachOutline } from 'ionicons/icons'
 import { CampoCadastro } from '../Components/CampoCadastro'
 import { translate } from '../extensions/translate'
+import { PageHeader } from '../ui/PageHeader'
 import { defineScreen } from '../ui/useScreenState'
 import { _TelaDadosConviteAmigoState, type TelaDadosConviteAmigoProps } from './TelaDadosConviteAmigoState'
 
@@ -11,14 +12,7 @@ export type { TelaDadosConviteAmigoProps }
 function View({ state }: { state: _TelaDadosConviteAmigoState }) {
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton text="" />
-          </IonButtons>
-          <IonTitle>{translate('tela_conv_amigo')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader titulo={translate('tela_conv_amigo')} />
       <IonContent className="cad-page">
         {state.usuarioLogado && (
           <div className="cad-card">

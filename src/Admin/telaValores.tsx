@@ -1,9 +1,10 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react'
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react'
 import { add, checkmarkCircle, chevronDown, chevronForward, closeCircle, createOutline } from 'ionicons/icons'
 import type { ReactNode } from 'react'
 import { translate } from '../extensions/translate'
 import { formatReal } from '../ui/format'
 import { ScrollBarArea } from '../ui/ScrollBarArea'
+import { PageHeader } from '../ui/PageHeader'
 import { defineScreen } from '../ui/useScreenState'
 import { _TelaValoresState, type Cartao } from './TelaValoresState'
 import './telaValores.css'
@@ -73,14 +74,7 @@ function View({ state }: { state: _TelaValoresState }) {
   if (!state.usuarioLogado) return <IonContent />
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton text="" />
-          </IonButtons>
-          <IonTitle>{translate('VALORES')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader titulo={translate('VALORES')} />
       <IonContent className="val-page">
         <CartaoValores state={state} cartao="planos" titulo={translate('PLANOS')} contagem={`${translate('TOTAL')} ${state.planos.length}`} onNovo={() => state.openEditTelaPlano(null)}>
           <ul className="val-list">

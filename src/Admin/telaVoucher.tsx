@@ -1,7 +1,8 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react'
+import { IonButton, IonContent } from '@ionic/react'
 import { AjudaBotao, CampoCadastro, ChaveCadastro } from '../Components/CampoCadastro'
 import { translate } from '../extensions/translate'
 import { DropDown } from '../ui/DropDown'
+import { PageHeader } from '../ui/PageHeader'
 import { defineScreen } from '../ui/useScreenState'
 import { _TelaVoucherState, type TextosVoucher } from './TelaVoucherState'
 
@@ -17,14 +18,7 @@ function View({ state }: { state: _TelaVoucherState }) {
   )
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton text="" />
-          </IonButtons>
-          <IonTitle>{translate('VOUCHER')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader titulo={translate('VOUCHER')} />
       <IonContent className="cad-page">
         {state.usuarioLogado && (
           <div className="cad-card">

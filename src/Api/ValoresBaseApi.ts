@@ -1,12 +1,9 @@
-import { Convite } from '../models/Convite'
 import type { Plano } from '../models/Plano'
 import { ValoresBase } from '../models/ValoresBase'
 import { platform } from '../platform'
 import { isPlainKey } from '../platform/database-keys'
 import { log } from '../platform/logger'
 import { childrenOf, synced } from './dbRead'
-
-const CONVITE = 'valoresConvite'
 
 /** The number of the base value that prices an extra consultation. */
 const CONSULTA_EXTRA = 3
@@ -51,16 +48,5 @@ export class ValoresBaseApi {
   async salvarValorBase(valor: ValoresBase): Promise<void> {
     if (!isPlainKey(valor.key)) throw new Error('salvarValorBase: the base value has no usable key')
     await platform().db.ref(`valores/${valor.key}`).set(valor.toJson())
-  }
-
-  /** The invitation record, or none when the node holds none. A failed read throws. */
-  async getConvite(): Promise<Convite | null> {
-    const snapshot = await synced(platform().db.ref(CONVITE)).get()
-    return snapshot.exists() ? Convite.fromJson(snapshot.val()) : null
-  }
-
-  /** The invitation's picture, its name and its text in one update: the node is never replaced. Failures reach the caller. */
-  async salvarConvite(foto: string | null, fotoNome: string, texto: string): Promise<void> {
-    await platform().db.ref(CONVITE).update({ foto, fotoNome, texto })
   }
 }
