@@ -101,12 +101,13 @@ export class _TelaDadosConviteAmigoState extends TelaComUsuarioState<TelaDadosCo
     const erro = this.texto === '' ? 'dev_descri' : null
     this.setState(() => (this.erroTexto = erro))
     if (erro) return
-    if (this.fotoNome === '') {
-      showAlertDialog(this.ui, translate('alerta'), translate('dev_foto'))
-      return
-    }
+    // Without the stored record a save could only overwrite what it never saw.
     if (this.falhouBusca) {
       showAlertDialog(this.ui, translate('alerta'), translate('erro_bus'))
+      return
+    }
+    if (this.fotoNome === '') {
+      showAlertDialog(this.ui, translate('alerta'), translate('dev_foto'))
       return
     }
     if (this.salvando) return

@@ -102,21 +102,24 @@ export class _TelaValoresState extends TelaComUsuarioState<TelaValoresProps> {
   /** Edits a copy in the base-value dialog; the list is read again whatever happens. */
   openEditValorBase(valor: ValoresBase): void {
     const copia = valor.clone()
-    showDialogEditValorBase(this.ui, copia.descricao ?? '', (copia.valor ?? 0).toFixed(2), async (descricao, numero) => {
-      copia.descricao = descricao
-      copia.valor = numero
-      const recusa = recusaValorBase(copia.id, numero)
-      if (recusa) {
-        showAlertDialog(this.ui, translate('alerta'), translate(recusa))
-      } else {
-        try {
-          await this.valoresApi.salvarValorBase(copia)
-        } catch (e) {
-          log('Erro ao salvar o valor base ', e)
-          if (this.mounted) showAlertDialog(this.ui, translate('atencao'), translate('erro_sal'))
-        }
+    showDialogEditValorBase(this.ui, copia.descricao ?? '', (copia.valor ?? 0).toFixed(2), (descricao, numero) => this.salvaValorBase(copia, descricao, numero))
+  }
+
+  /** What the editor handed over: checked, stored, and the list read again in every case. */
+  async salvaValorBase(copia: ValoresBase, descricao: string, numero: number): Promise<void> {
+    copia.descricao = descricao
+    copia.valor = numero
+    const recusa = recusaValorBase(copia.id, numero)
+    if (recusa) {
+      showAlertDialog(this.ui, translate('alerta'), translate(recusa))
+    } else {
+      try {
+        await this.valoresApi.salvarValorBase(copia)
+      } catch (e) {
+        log('Erro ao salvar o valor base ', e)
+        if (this.mounted) showAlertDialog(this.ui, translate('atencao'), translate('erro_sal'))
       }
-      if (this.mounted) await this.getValores()
-    })
+    }
+    if (this.mounted) await this.getValores()
   }
 }
