@@ -8,7 +8,24 @@ import { translate } from '../extensions/translate'
 import { _TelaCadastroPlanoState } from './TelaCadastroPlanoState'
 
 const ADMIN = { id: 'ad1', uid: 'adm', nome: 'Carla', perfil: 0, ativo: true }
-const OURO = { id: 'pl1', key: 'Ouro', nome: 'Ouro', descricao: 'Plano ouro', diasAntecedencia: 30, consultasMes: 2, tempoCancelar: 24, valor: 149.9, valorTaxa: 50, qtdDependPermit: 3, dependente: false, ativo: true, dataCadastro: 20240101, pathTermosUso: 'termos_uso/pl1termos.pdf', nomeArqTermosUso: 'termos.pdf', idJuno: '' }
+const OURO = {
+  id: 'pl1',
+  key: 'Ouro',
+  nome: 'Ouro',
+  descricao: 'Plano ouro',
+  diasAntecedencia: 30,
+  consultasMes: 2,
+  tempoCancelar: 24,
+  valor: 149.9,
+  valorTaxa: 50,
+  qtdDependPermit: 3,
+  dependente: false,
+  ativo: true,
+  dataCadastro: 20240101,
+  pathTermosUso: 'termos_uso/pl1termos.pdf',
+  nomeArqTermosUso: 'termos.pdf',
+  idJuno: '',
+}
 
 let t: ApiTest
 let ui: TestUi
@@ -37,7 +54,16 @@ async function abre(plano?: Plano): Promise<_TelaCadastroPlanoState> {
 
 /** Fills a new plan's fields that pass every check, with a picked PDF. */
 async function preenche(s: _TelaCadastroPlanoState, nome = 'Plano Família'): Promise<void> {
-  for (const [campo, texto] of Object.entries({ nome, descricao: 'Para a família', diasAntecedencia: '30', consultasMes: '2', tempoCancelar: '24', valor: '129,90', valorTaxa: '50', qtdDependPermit: '4' })) {
+  for (const [campo, texto] of Object.entries({
+    nome,
+    descricao: 'Para a família',
+    diasAntecedencia: '30',
+    consultasMes: '2',
+    tempoCancelar: '24',
+    valor: '129,90',
+    valorTaxa: '50',
+    qtdDependPermit: '4',
+  })) {
     s.setTexto(campo as never, texto)
   }
   t.p.scripted?.picks.push([pdf('termos.pdf')])

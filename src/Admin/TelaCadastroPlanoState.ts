@@ -112,8 +112,14 @@ export class _TelaCadastroPlanoState extends CadastroFormState<TelaCadastroPlano
 
   protected validadores(): Record<string, Validador> {
     const t = this.textos
-    const vazio = (texto: string, chave: string): Validador => () => (texto.trim() === '' ? chave : null)
-    const valor = (texto: string, chave: string): Validador => () => (Number.isNaN(leValor(texto)) ? chave : null)
+    const vazio =
+      (texto: string, chave: string): Validador =>
+      () =>
+        texto.trim() === '' ? chave : null
+    const valor =
+      (texto: string, chave: string): Validador =>
+      () =>
+        Number.isNaN(leValor(texto)) ? chave : null
     return {
       nome: vazio(t.nome, 'inf_nome'),
       descricao: vazio(t.descricao, 'inf_desc'),

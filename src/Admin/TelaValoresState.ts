@@ -87,9 +87,19 @@ export class _TelaValoresState extends TelaComUsuarioState<TelaValoresProps> {
       (l) => (this.planos = l),
     )
 
-  getVouchers = (): Promise<void> => this.carrega('vouchers', () => this.voucherApi.getAllVouchersAdmin(), (l) => (this.vouchers = l))
+  getVouchers = (): Promise<void> =>
+    this.carrega(
+      'vouchers',
+      () => this.voucherApi.getAllVouchersAdmin(),
+      (l) => (this.vouchers = l),
+    )
 
-  getValores = (): Promise<void> => this.carrega('valores', () => this.valoresApi.getAllValoresBase(), (l) => (this.valores = l))
+  getValores = (): Promise<void> =>
+    this.carrega(
+      'valores',
+      () => this.valoresApi.getAllValoresBase(),
+      (l) => (this.valores = l),
+    )
 
   openEditTelaPlano(plano: Plano | null): void {
     void this.ui.navigator.push('/TelaCadastroPlano', screen(TelaCadastroPlano, { plano: plano ?? undefined, reload: this.getPlanos }))

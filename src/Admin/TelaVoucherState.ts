@@ -50,7 +50,14 @@ export class _TelaVoucherState extends CadastroFormState<TelaVoucherProps> {
     this.novo = !v
     this.registro = v ? Voucher.fromJson(v.toJson()) : Object.assign(new Voucher(), { timestamp: { '.sv': 'timestamp' } })
     this.textos = v
-      ? { nome: v.nome ?? '', descricao: v.descricao ?? '', codigo: v.codigo ?? '', dataExpira: dataDe(v.dataExpira), desconto: String(v.percentDesconto ?? ''), comissao: String(v.percentComicao ?? '') }
+      ? {
+          nome: v.nome ?? '',
+          descricao: v.descricao ?? '',
+          codigo: v.codigo ?? '',
+          dataExpira: dataDe(v.dataExpira),
+          desconto: String(v.percentDesconto ?? ''),
+          comissao: String(v.percentComicao ?? ''),
+        }
       : { ...VAZIO }
     this.ativo = v ? v.ativo === true : true
   }

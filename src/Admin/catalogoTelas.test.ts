@@ -108,7 +108,21 @@ describe('voucher form', () => {
 
   it('an edit shows the stored kind and keeps key, timestamp and owner; the code is still checked', async () => {
     pinClock('2025-03-10T10:00:00')
-    const stored = { key: 'v1', codigo: 'PROF0001', nome: 'Prof', dataExpira: 20301231, percentDesconto: 5, percentComicao: 10, tipoVoucherID: 2, tipoVoucher: 'Profissional', tipo_pago: 'AS', gera_comissao_prof: true, ativo: true, timestamp: 1700000000000, userKey: 'u9' }
+    const stored = {
+      key: 'v1',
+      codigo: 'PROF0001',
+      nome: 'Prof',
+      dataExpira: 20301231,
+      percentDesconto: 5,
+      percentComicao: 10,
+      tipoVoucherID: 2,
+      tipoVoucher: 'Profissional',
+      tipo_pago: 'AS',
+      gera_comissao_prof: true,
+      ativo: true,
+      timestamp: 1700000000000,
+      userKey: 'u9',
+    }
     await entra({ vouchers: { v1: stored } })
     const dado = Voucher.fromJson(stored)
     const s = new _TelaVoucherState({ voucher: dado }, ui)
@@ -144,9 +158,12 @@ describe('values screen', () => {
     return s
   }
 
-  it('lists plans newest first, leaves the patients\' invitation codes out, and collapsing reloads nothing', async () => {
+  it("lists plans newest first, leaves the patients' invitation codes out, and collapsing reloads nothing", async () => {
     await entra({
-      planos: { p1: { id: 'p1', nome: 'Antigo', valor: 10, valorTaxa: 1, dataCadastro: 20230101 }, p2: { id: 'p2', nome: 'Novo', valor: 10, valorTaxa: 1, dataCadastro: 20250101 } },
+      planos: {
+        p1: { id: 'p1', nome: 'Antigo', valor: 10, valorTaxa: 1, dataCadastro: 20230101 },
+        p2: { id: 'p2', nome: 'Novo', valor: 10, valorTaxa: 1, dataCadastro: 20250101 },
+      },
       vouchers: {
         v1: { key: 'v1', nome: 'voucher covite amigo', tipoVoucherID: 1, timestamp: 3 },
         v2: { key: 'v2', nome: 'Outro', tipoVoucherID: 1, timestamp: 2 },
@@ -189,7 +206,7 @@ describe('values screen', () => {
     expect([await stored(), a4().valor]).toEqual([99, 99])
   })
 
-  it('a failed plan read keeps the card\'s list and clears its flag', async () => {
+  it("a failed plan read keeps the card's list and clears its flag", async () => {
     await entra({ planos: { p1: { id: 'p1', nome: 'Plano', valor: 10, valorTaxa: 1, dataCadastro: 20230101 } } })
     const s = await abre()
     t.db.failNext('get', undefined, { path: 'planos' })

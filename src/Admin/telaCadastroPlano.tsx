@@ -13,7 +13,15 @@ export { _TelaCadastroPlanoState }
 function View({ state }: { state: _TelaCadastroPlanoState }) {
   const t = state.textos
   const campo = (nome: keyof TextosPlano, label: string, ajuda: string, extra: Partial<Parameters<typeof CampoCadastro>[0]> = {}) => (
-    <CampoCadastro label={label} value={t[nome]} onChange={(v) => state.setTexto(nome, v)} erro={state.erros[nome]} onAjuda={() => state.ajuda(ajuda)} testId={`plano-${nome}`} {...extra} />
+    <CampoCadastro
+      label={label}
+      value={t[nome]}
+      onChange={(v) => state.setTexto(nome, v)}
+      erro={state.erros[nome]}
+      onAjuda={() => state.ajuda(ajuda)}
+      testId={`plano-${nome}`}
+      {...extra}
+    />
   )
   const numero = { mask: MASKS.doisDigitos, inputMode: 'numeric' as const }
   const valor = { mask: MASCARA_VALOR, inputMode: 'decimal' as const }
@@ -39,7 +47,13 @@ function View({ state }: { state: _TelaCadastroPlanoState }) {
             {campo('valor', 'valor_plano', 'quant_plano', { ...valor, disabled: !state.novo })}
             {campo('valorTaxa', 'valor_taxa_plano', 'quant_taxa_plano', valor)}
             {!state.dependente && campo('qtdDependPermit', 'num_depend', 'num_depend_perm', numero)}
-            <ChaveCadastro label="plano_depend" checked={state.dependente} onChange={(on) => state.setDependente(on)} onAjuda={() => state.ajuda('def_plano_depend')} testId="plano-dependente" />
+            <ChaveCadastro
+              label="plano_depend"
+              checked={state.dependente}
+              onChange={(on) => state.setDependente(on)}
+              onAjuda={() => state.ajuda('def_plano_depend')}
+              testId="plano-dependente"
+            />
             <ChaveCadastro label="hab_desab" checked={state.ativo} onChange={(on) => state.setAtivo(on)} onAjuda={() => state.ajuda('hab_desab_plano')} testId="plano-ativo" />
             <IonButton expand="block" className="cad-botao-registrar" onClick={state._salvarCadastro}>
               {translate('registrar')}

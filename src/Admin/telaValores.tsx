@@ -38,7 +38,21 @@ function Editar({ onClick }: { onClick: () => void }) {
   )
 }
 
-function CartaoValores({ state, cartao, titulo, contagem, onNovo, children }: { state: _TelaValoresState; cartao: Cartao; titulo: string; contagem: string; onNovo?: () => void; children: ReactNode }) {
+function CartaoValores({
+  state,
+  cartao,
+  titulo,
+  contagem,
+  onNovo,
+  children,
+}: {
+  state: _TelaValoresState
+  cartao: Cartao
+  titulo: string
+  contagem: string
+  onNovo?: () => void
+  children: ReactNode
+}) {
   const aberto = state.aberto[cartao]
   return (
     <section className="val-card" data-testid={`card-${cartao}`}>
@@ -76,7 +90,13 @@ function View({ state }: { state: _TelaValoresState }) {
     <>
       <PageHeader titulo={translate('VALORES')} />
       <IonContent className="val-page">
-        <CartaoValores state={state} cartao="planos" titulo={translate('PLANOS')} contagem={`${translate('TOTAL')} ${state.planos.length}`} onNovo={() => state.openEditTelaPlano(null)}>
+        <CartaoValores
+          state={state}
+          cartao="planos"
+          titulo={translate('PLANOS')}
+          contagem={`${translate('TOTAL')} ${state.planos.length}`}
+          onNovo={() => state.openEditTelaPlano(null)}
+        >
           <ul className="val-list">
             {state.planos.map((p) => (
               <li key={p.id} className="val-row val-sep" data-testid="linha-plano">
@@ -92,7 +112,13 @@ function View({ state }: { state: _TelaValoresState }) {
             ))}
           </ul>
         </CartaoValores>
-        <CartaoValores state={state} cartao="vouchers" titulo={translate('VOUCHER')} contagem={`${translate('voucher_atual')} ${state.vouchers.length}`} onNovo={() => state.openEditVoucher(null)}>
+        <CartaoValores
+          state={state}
+          cartao="vouchers"
+          titulo={translate('VOUCHER')}
+          contagem={`${translate('voucher_atual')} ${state.vouchers.length}`}
+          onNovo={() => state.openEditVoucher(null)}
+        >
           <ul className="val-list">
             {state.vouchers.map((v) => (
               <li key={v.key} className="val-row val-sep" data-testid="linha-voucher">

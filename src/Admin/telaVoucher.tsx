@@ -14,7 +14,15 @@ const DATA = '00/00/0000'
 function View({ state }: { state: _TelaVoucherState }) {
   const t = state.textos
   const campo = (nome: keyof TextosVoucher, label: string, ajuda: string, extra: Partial<Parameters<typeof CampoCadastro>[0]> = {}) => (
-    <CampoCadastro label={label} value={t[nome]} onChange={(v) => state.setTexto(nome, v)} erro={state.erros[nome]} onAjuda={() => state.ajuda(ajuda)} testId={`voucher-${nome}`} {...extra} />
+    <CampoCadastro
+      label={label}
+      value={t[nome]}
+      onChange={(v) => state.setTexto(nome, v)}
+      erro={state.erros[nome]}
+      onAjuda={() => state.ajuda(ajuda)}
+      testId={`voucher-${nome}`}
+      {...extra}
+    />
   )
   return (
     <>

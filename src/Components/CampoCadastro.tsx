@@ -85,7 +85,19 @@ export function AjudaBotao({ rotulo, onAjuda }: { rotulo: string; onAjuda: () =>
 }
 
 /** A switch with its label and help icon. */
-export function ChaveCadastro({ label, checked, onChange, onAjuda, testId }: { label: string; checked: boolean; onChange: (on: boolean) => void; onAjuda: () => void; testId?: string }) {
+export function ChaveCadastro({
+  label,
+  checked,
+  onChange,
+  onAjuda,
+  testId,
+}: {
+  label: string
+  checked: boolean
+  onChange: (on: boolean) => void
+  onAjuda: () => void
+  testId?: string
+}) {
   const rotulo = translate(label)
   return (
     <div className="cad-chave">
