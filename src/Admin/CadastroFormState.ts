@@ -10,7 +10,7 @@ export interface CadastroFormProps {
   reload?: () => unknown
 }
 
-/** A field's check at "registrar": the message key when it fails, null when it passes. */
+/** A field's check at "registrar": the message when it fails, null when it passes. */
 export type Validador = () => string | null
 
 /**
@@ -20,7 +20,7 @@ export type Validador = () => string | null
  */
 export abstract class CadastroFormState<P extends CadastroFormProps> extends TelaComUsuarioState<P> {
   readonly progressDialog: ProgressLoading
-  /** The message key of each field whose validator failed at the last "registrar". */
+  /** The message of each field whose validator failed at the last "registrar". */
   erros: Readonly<Record<string, string>> = {}
   private salvando = false
 
@@ -55,16 +55,16 @@ export abstract class CadastroFormState<P extends CadastroFormProps> extends Tel
   }
 
   /** A help icon's message. */
-  ajuda = (chave: string): void => showAlertDialog(this.ui, translate('alerta'), translate(chave))
+  ajuda = (texto: string): void => showAlertDialog(this.ui, translate('alerta'), texto)
 
   /** A refused check: "atencao" with the rule's text; nothing is written. */
-  protected recusa(chave: string, depois = ''): void {
-    showAlertDialog(this.ui, translate('atencao'), translate(chave) + depois)
+  protected recusa(texto: string): void {
+    showAlertDialog(this.ui, translate('atencao'), texto)
   }
 
   /** The last question before a save; "sim" runs the save, one at a time. */
-  protected confirma(chave: string, salva: () => Promise<void>): void {
-    showConfirmDialog(this.ui, translate('atencao'), translate(chave), async () => {
+  protected confirma(pergunta: string, salva: () => Promise<void>): void {
+    showConfirmDialog(this.ui, translate('atencao'), pergunta, async () => {
       if (this.salvando) return
       this.salvando = true
       try {
@@ -104,10 +104,10 @@ export abstract class CadastroFormState<P extends CadastroFormProps> extends Tel
   }
 
   /** Stops a save with a message, after the progress dialog is down. */
-  protected async falha(chave: string, depois = ''): Promise<void> {
+  protected async falha(texto: string): Promise<void> {
     await this.progressDialog.closeLoading()
     if (!this.mounted) return
-    showAlertDialog(this.ui, translate('atencao'), translate(chave) + depois, undefined, false)
+    showAlertDialog(this.ui, translate('atencao'), texto, undefined, false)
   }
 
   backUpdate(): void {

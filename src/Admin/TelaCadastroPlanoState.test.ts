@@ -70,12 +70,14 @@ async function preenche(s: _TelaCadastroPlanoState, nome = 'Plano Família'): Pr
   await s.buscaArquivo()
 }
 
-/** "registrar", "sim", and the save to its end. */
+/** "registrar", "sim", and the save to its end: the message it ends with, or no dialog at all. */
 async function registra(s: _TelaCadastroPlanoState): Promise<void> {
+  const antes = alertas().length
   s._salvarCadastro()
   await settle()
-  if (ui.openDialogs().some((d) => d.info.type === 'confirm')) ui.press('sim')
-  for (let i = 0; i < 10; i++) await settle()
+  if (!ui.openDialogs().some((d) => d.info.type === 'confirm')) return
+  ui.press('sim')
+  for (let i = 0; i < 400 && alertas().length === antes; i++) await new Promise((r) => setTimeout(r, 5))
 }
 
 beforeEach(() => {
@@ -118,7 +120,7 @@ describe('plan form: checks', () => {
     await entraAdmin()
     const s = await abre()
     s._salvarCadastro()
-    expect(s.erros).toMatchObject({ nome: 'inf_nome', descricao: 'inf_desc' })
+    expect(s.erros).toMatchObject({ nome: translate('inf_nome'), descricao: translate('inf_desc') })
     expect(ui.shown.filter((d) => !d.progress)).toEqual([])
   })
 

@@ -100,7 +100,7 @@ export class _TelaCadastroPlanoState extends CadastroFormState<TelaCadastroPlano
     if (!this.mounted) return
     const arquivo = escolhidos[0]
     if (arquivo && arquivo.extension !== 'pdf') {
-      this.recusa('deve_aqr')
+      this.recusa(translate('deve_aqr'))
       return
     }
     this.setState(() => {
@@ -121,14 +121,14 @@ export class _TelaCadastroPlanoState extends CadastroFormState<TelaCadastroPlano
       () =>
         Number.isNaN(leValor(texto)) ? chave : null
     return {
-      nome: vazio(t.nome, 'inf_nome'),
-      descricao: vazio(t.descricao, 'inf_desc'),
-      diasAntecedencia: vazio(t.diasAntecedencia, 'inf_carencia'),
-      consultasMes: vazio(t.consultasMes, 'inf_num_consultas'),
-      tempoCancelar: vazio(t.tempoCancelar, 'inf_hora_canc'),
-      valor: valor(t.valor, 'inf_valor_plano'),
-      valorTaxa: valor(t.valorTaxa, 'inf_valor_taxa_plano'),
-      ...(this.dependente ? {} : { qtdDependPermit: vazio(t.qtdDependPermit, 'inf_num_depend') }),
+      nome: vazio(t.nome, translate('inf_nome')),
+      descricao: vazio(t.descricao, translate('inf_desc')),
+      diasAntecedencia: vazio(t.diasAntecedencia, translate('inf_carencia')),
+      consultasMes: vazio(t.consultasMes, translate('inf_num_consultas')),
+      tempoCancelar: vazio(t.tempoCancelar, translate('inf_hora_canc')),
+      valor: valor(t.valor, translate('inf_valor_plano')),
+      valorTaxa: valor(t.valorTaxa, translate('inf_valor_taxa_plano')),
+      ...(this.dependente ? {} : { qtdDependPermit: vazio(t.qtdDependPermit, translate('inf_num_depend')) }),
     }
   }
 
@@ -151,10 +151,10 @@ export class _TelaCadastroPlanoState extends CadastroFormState<TelaCadastroPlano
     if (!this.validateOnSave()) return
     const r = this.registro
     if (this.dependente) r.qtdDependPermit = 0
-    const pergunta = this.novo ? 'deseja_regis_plano' : 'deseja_mod_plano'
-    if (!((r.valor ?? 0) > 0) || !((r.valorTaxa ?? 0) > 0)) return this.recusa('plano_maior_zero')
-    if (!((r.consultasMes ?? 0) >= 1)) return this.recusa('consultas_maior_zero')
-    if (this.nomeArquivo === '') return this.recusa('deve_aqr')
+    const pergunta = this.novo ? translate('deseja_regis_plano') : translate('deseja_mod_plano')
+    if (!((r.valor ?? 0) > 0) || !((r.valorTaxa ?? 0) > 0)) return this.recusa(translate('plano_maior_zero'))
+    if (!((r.consultasMes ?? 0) >= 1)) return this.recusa(translate('consultas_maior_zero'))
+    if (this.nomeArquivo === '') return this.recusa(translate('deve_aqr'))
     this.confirma(pergunta, () => this.confirmaCadastro())
   }
 
@@ -164,10 +164,10 @@ export class _TelaCadastroPlanoState extends CadastroFormState<TelaCadastroPlano
     if (this.novo && !this.gravado) {
       const codigo = Plano.keyFromNome(r.nome ?? '')
       try {
-        if (codigo === '' || (await this.planoApi.codigoEmUso(codigo))) return this.falha('plano_cod_existe', ` ${codigo}`)
+        if (codigo === '' || (await this.planoApi.codigoEmUso(codigo))) return this.falha(`${translate('plano_cod_existe')} ${codigo}`)
       } catch (e) {
         log('Erro ao verificar o código do plano ', e)
-        return this.falha('erro_sal')
+        return this.falha(translate('erro_sal'))
       }
       r.key = codigo
     }
@@ -185,7 +185,7 @@ export class _TelaCadastroPlanoState extends CadastroFormState<TelaCadastroPlano
     if (this.arquivo && !(await this.salvaArquivoTermo(id))) return
     if (this.novo && !this.criadoNoProvedor) {
       this.criadoNoProvedor = await this.planoApi.salvarPlanoJuno(r)
-      if (!this.criadoNoProvedor) return this.falha('plano_nao_criado')
+      if (!this.criadoNoProvedor) return this.falha(translate('plano_nao_criado'))
     }
     await this._calbackCadastro(true, id, true, translate('salvo_suc'))
   }
@@ -200,14 +200,14 @@ export class _TelaCadastroPlanoState extends CadastroFormState<TelaCadastroPlano
     const anterior = this.registro.pathTermosUso ?? ''
     const chave = await this.storage.uploadFileTermosUso(this.nomeArquivo, id, arquivo)
     if (!chave) {
-      await this.falha('erro_salvar_arq')
+      await this.falha(translate('erro_salvar_arq'))
       return false
     }
     try {
       await this.planoApi.salvarTermosUso(id, chave, this.nomeArquivo)
     } catch (e) {
       log('Erro ao salvar o caminho dos termos de uso ', e)
-      await this.falha('erro_sal')
+      await this.falha(translate('erro_sal'))
       return false
     }
     this.registro.pathTermosUso = chave

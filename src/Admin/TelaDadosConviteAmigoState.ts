@@ -98,7 +98,7 @@ export class _TelaDadosConviteAmigoState extends TelaComUsuarioState<TelaDadosCo
   }
 
   _salvarCadastro = (): void => {
-    const erro = this.texto === '' ? 'dev_descri' : null
+    const erro = this.texto === '' ? translate('dev_descri') : null
     this.setState(() => (this.erroTexto = erro))
     if (erro) return
     // Without the stored record a save could only overwrite what it never saw.
@@ -122,13 +122,13 @@ export class _TelaDadosConviteAmigoState extends TelaComUsuarioState<TelaDadosCo
     const arquivo = this.arquivo
     if (arquivo) {
       foto = await this.storage.uploadFotoConvite(this.fotoNome, arquivo)
-      if (!foto) return this.termina('erro_salvar_arq')
+      if (!foto) return this.termina(translate('erro_salvar_arq'))
     }
     try {
       await this.voucherApi.salvarConvite(foto, this.fotoNome, this.texto)
     } catch (e) {
       log('erro ao salvar os dados do convite: ', e)
-      return this.termina('erro_sal')
+      return this.termina(translate('erro_sal'))
     }
     if (arquivo && anterior !== '' && anterior !== foto) await this.storage.deteleteFile(anterior)
     this.arquivo = null
@@ -138,8 +138,8 @@ export class _TelaDadosConviteAmigoState extends TelaComUsuarioState<TelaDadosCo
     showAlertDialog(this.ui, translate('alerta'), translate('salva_suc'), () => void this.ui.navigator.pop(), false)
   }
 
-  private async termina(chave: string): Promise<void> {
+  private async termina(texto: string): Promise<void> {
     await this.progressDialog.closeLoading()
-    if (this.mounted) showAlertDialog(this.ui, translate('alerta'), translate(chave))
+    if (this.mounted) showAlertDialog(this.ui, translate('alerta'), texto)
   }
 }

@@ -121,7 +121,7 @@ export class _TelaValoresState extends TelaComUsuarioState<TelaValoresProps> {
     copia.valor = numero
     const recusa = recusaValorBase(copia.id, numero)
     if (recusa) {
-      showAlertDialog(this.ui, translate('alerta'), translate(recusa))
+      showAlertDialog(this.ui, translate('alerta'), recusa === 'desc_convite' ? translate('desc_convite') : translate('valor_maior_zero'))
     } else {
       try {
         await this.valoresApi.salvarValorBase(copia)

@@ -95,12 +95,12 @@ export class _TelaVoucherState extends CadastroFormState<TelaVoucherProps> {
   protected validadores(): Record<string, Validador> {
     const t = this.textos
     return {
-      nome: () => (t.nome === '' ? 'inf_nome_voucher' : null),
+      nome: () => (t.nome === '' ? translate('inf_nome_voucher') : null),
       // Read-only when editing, and checked all the same.
-      codigo: () => (t.codigo.length !== 8 ? 'exp_cod_8' : null),
-      dataExpira: () => (t.dataExpira === '' ? 'inserir_data' : null),
-      desconto: () => (t.desconto === '' ? 'insira_quant_desc' : null),
-      ...(this.mostraComissao ? { comissao: () => (t.comissao === '' ? 'insira_quant_comis' : null) } : {}),
+      codigo: () => (t.codigo.length !== 8 ? translate('exp_cod_8') : null),
+      dataExpira: () => (t.dataExpira === '' ? translate('inserir_data') : null),
+      desconto: () => (t.desconto === '' ? translate('insira_quant_desc') : null),
+      ...(this.mostraComissao ? { comissao: () => (t.comissao === '' ? translate('insira_quant_comis') : null) } : {}),
     }
   }
 
@@ -114,28 +114,28 @@ export class _TelaVoucherState extends CadastroFormState<TelaVoucherProps> {
     r.descricao = t.descricao
     r.codigo = t.codigo.toUpperCase()
     const desconto = inteiro(t.desconto)
-    if (desconto > 100) return this.recusa('quant_desc')
+    if (desconto > 100) return this.recusa(translate('quant_desc'))
     r.percentDesconto = desconto
     const hoje = DateTimeUtil.removeHoraData(new Date())
     let expira: Date
     try {
       expira = DateTimeUtil.dateFromStringFormato(t.dataExpira)
     } catch {
-      return this.recusa('data_venc')
+      return this.recusa(translate('data_venc'))
     }
-    if (expira.getTime() < hoje.getTime()) return this.recusa('data_venc')
+    if (expira.getTime() < hoje.getTime()) return this.recusa(translate('data_venc'))
     r.dataExpira = DateTimeUtil.dateTOyyyyMMdd(expira)
     const tipo = this.tipo
-    if (!tipo) return this.recusa('insere_desc')
+    if (!tipo) return this.recusa(translate('insere_desc'))
     r.ativo = this.ativo
     r.tipoVoucher = tipo.nome
     r.tipoVoucherID = tipo.id
     r.tipo_pago = tipo.tipo_pago
     r.gera_comissao_prof = tipo.gera_comissao_prof
     const comissao = t.comissao === '' ? 0 : inteiro(t.comissao)
-    if (comissao > 100 || (comissao === 0 && tipo.id === TIPO_COM_COMISSAO)) return this.recusa('quant_comis')
+    if (comissao > 100 || (comissao === 0 && tipo.id === TIPO_COM_COMISSAO)) return this.recusa(translate('quant_comis'))
     r.percentComicao = comissao
-    this.confirma(this.novo ? 'deseja_regis_voucher' : 'deseja_mod_voucher', () => this.confirmaCadastro())
+    this.confirma(this.novo ? translate('deseja_regis_voucher') : translate('deseja_mod_voucher'), () => this.confirmaCadastro())
   }
 
   async confirmaCadastro(): Promise<void> {
@@ -143,10 +143,10 @@ export class _TelaVoucherState extends CadastroFormState<TelaVoucherProps> {
     const r = this.registro
     if (!r.key) {
       try {
-        if (await this.voucherApi.codigoEmUso(r.codigo ?? '')) return this.falha('cod_voucher_existe')
+        if (await this.voucherApi.codigoEmUso(r.codigo ?? '')) return this.falha(translate('cod_voucher_existe'))
       } catch (e) {
         log('Erro ao verificar o código do voucher ', e)
-        return this.falha('erro_sal')
+        return this.falha(translate('erro_sal'))
       }
     }
     let fim = { ok: false, texto: '' }

@@ -75,7 +75,7 @@ describe('voucher form', () => {
     await entra()
     const s = await novo(campos, tipo)
     if (alerta) expect(alertas()).toEqual([translate(alerta)])
-    if (erro) expect(Object.values(s.erros)).toEqual([erro])
+    if (erro) expect(Object.values(s.erros)).toEqual([translate(erro)])
     expect(await node('vouchers')).toBeNull()
   })
 
@@ -140,7 +140,7 @@ describe('voucher form', () => {
     curto.mount()
     await ate(() => curto.tipo !== null)
     curto._salvarCadastro()
-    expect(curto.erros).toEqual({ codigo: 'exp_cod_8' })
+    expect(curto.erros).toEqual({ codigo: translate('exp_cod_8') })
   })
 })
 

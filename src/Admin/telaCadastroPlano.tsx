@@ -32,8 +32,8 @@ function View({ state }: { state: _TelaCadastroPlanoState }) {
         {state.usuarioLogado && (
           <div className="cad-card">
             <h2 className="cad-cabecalho">{translate(state.novo ? 'regis_plano' : 'ed_planos')}</h2>
-            {campo('nome', 'nome', 'nome_plano', { maxLength: 30 })}
-            {campo('descricao', 'descricao', 'desc_plano', { linhas: 4 })}
+            {campo('nome', translate('nome'), translate('nome_plano'), { maxLength: 30 })}
+            {campo('descricao', translate('descricao'), translate('desc_plano'), { linhas: 4 })}
             <div className="cad-arquivo">
               <span data-testid="plano-arquivo">{`${translate('arquivo_termo')} ${state.nomeArquivo}`}</span>
               <IonButton size="small" onClick={() => void state.buscaArquivo()}>
@@ -41,20 +41,26 @@ function View({ state }: { state: _TelaCadastroPlanoState }) {
                 {translate('busc_arq')}
               </IonButton>
             </div>
-            {campo('diasAntecedencia', 'dias_carencia', 'num_dias_carencia', numero)}
-            {campo('consultasMes', 'num_consultas_mes', 'num_consultas_inc', numero)}
-            {campo('tempoCancelar', 'tempo_canc_horas', 'tempo_canc_multa', numero)}
-            {campo('valor', 'valor_plano', 'quant_plano', { ...valor, disabled: !state.novo })}
-            {campo('valorTaxa', 'valor_taxa_plano', 'quant_taxa_plano', valor)}
-            {!state.dependente && campo('qtdDependPermit', 'num_depend', 'num_depend_perm', numero)}
+            {campo('diasAntecedencia', translate('dias_carencia'), translate('num_dias_carencia'), numero)}
+            {campo('consultasMes', translate('num_consultas_mes'), translate('num_consultas_inc'), numero)}
+            {campo('tempoCancelar', translate('tempo_canc_horas'), translate('tempo_canc_multa'), numero)}
+            {campo('valor', translate('valor_plano'), translate('quant_plano'), { ...valor, disabled: !state.novo })}
+            {campo('valorTaxa', translate('valor_taxa_plano'), translate('quant_taxa_plano'), valor)}
+            {!state.dependente && campo('qtdDependPermit', translate('num_depend'), translate('num_depend_perm'), numero)}
             <ChaveCadastro
-              label="plano_depend"
+              label={translate('plano_depend')}
               checked={state.dependente}
               onChange={(on) => state.setDependente(on)}
-              onAjuda={() => state.ajuda('def_plano_depend')}
+              onAjuda={() => state.ajuda(translate('def_plano_depend'))}
               testId="plano-dependente"
             />
-            <ChaveCadastro label="hab_desab" checked={state.ativo} onChange={(on) => state.setAtivo(on)} onAjuda={() => state.ajuda('hab_desab_plano')} testId="plano-ativo" />
+            <ChaveCadastro
+              label={translate('hab_desab')}
+              checked={state.ativo}
+              onChange={(on) => state.setAtivo(on)}
+              onAjuda={() => state.ajuda(translate('hab_desab_plano'))}
+              testId="plano-ativo"
+            />
             <IonButton expand="block" className="cad-botao-registrar" onClick={state._salvarCadastro}>
               {translate('registrar')}
             </IonButton>

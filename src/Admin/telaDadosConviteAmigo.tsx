@@ -17,7 +17,15 @@ function View({ state }: { state: _TelaDadosConviteAmigoState }) {
         {state.usuarioLogado && (
           <div className="cad-card">
             <h2 className="cad-cabecalho">{translate('edt_con')}</h2>
-            <CampoCadastro label="descri" value={state.texto} onChange={(v) => state.setTexto(v)} erro={state.erroTexto} onAjuda={state.ajuda} linhas={15} testId="convite-texto" />
+            <CampoCadastro
+              label={translate('descri')}
+              value={state.texto}
+              onChange={(v) => state.setTexto(v)}
+              erro={state.erroTexto}
+              onAjuda={state.ajuda}
+              linhas={15}
+              testId="convite-texto"
+            />
             <div className="cad-arquivo">
               <span data-testid="convite-foto">{`${translate('foto_cli')} ${state.fotoNome}`}</span>
               <IonButton size="small" onClick={() => void state.buscaFoto()}>

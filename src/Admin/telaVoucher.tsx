@@ -31,18 +31,24 @@ function View({ state }: { state: _TelaVoucherState }) {
         {state.usuarioLogado && (
           <div className="cad-card">
             <h2 className="cad-cabecalho">{translate(state.novo ? 'regis_voucher' : 'ed_voucher')}</h2>
-            {campo('nome', 'nome', 'nome_voucher', { maxLength: 40 })}
-            {campo('descricao', 'desc_voucher', 'desc_voucher', { linhas: 4 })}
-            {campo('codigo', 'cod_8', 'exp_cod_voucher', { maxLength: 8, readOnly: !state.novo })}
-            {campo('dataExpira', 'data_exp', 'data_venc_voucher', { mask: DATA, inputMode: 'numeric' })}
-            {campo('desconto', 'valor_desc', 'porc_desc', { mask: TRES_DIGITOS, inputMode: 'numeric' })}
-            {state.mostraComissao && campo('comissao', 'valor_comis', 'porc_comis_dent', { mask: TRES_DIGITOS, inputMode: 'numeric' })}
-            <ChaveCadastro label="hab_desab" checked={state.ativo} onChange={(on) => state.setAtivo(on)} onAjuda={() => state.ajuda('hab_desab_voucher')} testId="voucher-ativo" />
+            {campo('nome', translate('nome'), translate('nome_voucher'), { maxLength: 40 })}
+            {campo('descricao', translate('desc_voucher'), translate('desc_voucher'), { linhas: 4 })}
+            {campo('codigo', translate('cod_8'), translate('exp_cod_voucher'), { maxLength: 8, readOnly: !state.novo })}
+            {campo('dataExpira', translate('data_exp'), translate('data_venc_voucher'), { mask: DATA, inputMode: 'numeric' })}
+            {campo('desconto', translate('valor_desc'), translate('porc_desc'), { mask: TRES_DIGITOS, inputMode: 'numeric' })}
+            {state.mostraComissao && campo('comissao', translate('valor_comis'), translate('porc_comis_dent'), { mask: TRES_DIGITOS, inputMode: 'numeric' })}
+            <ChaveCadastro
+              label={translate('hab_desab')}
+              checked={state.ativo}
+              onChange={(on) => state.setAtivo(on)}
+              onAjuda={() => state.ajuda(translate('hab_desab_voucher'))}
+              testId="voucher-ativo"
+            />
             <div className="cad-linha">
               <div style={{ flex: 1 }}>
                 <DropDown items={state.tipos} itemLabel={(tp) => tp.nome ?? ''} selected={state.tipo} onChange={(tp) => state.setTipo(tp)} hint={translate('TIPO_VOUCHER')} />
               </div>
-              <AjudaBotao rotulo={translate('TIPO_VOUCHER')} onAjuda={() => state.ajuda('tipo_voucher')} />
+              <AjudaBotao rotulo={translate('TIPO_VOUCHER')} onAjuda={() => state.ajuda(translate('tipo_voucher'))} />
             </div>
             <IonButton expand="block" className="cad-botao-registrar" onClick={state._salvarCadastro}>
               {translate('registrar')}

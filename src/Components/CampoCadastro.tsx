@@ -1,16 +1,14 @@
 import { IonIcon, IonToggle } from '@ionic/react'
 import { helpCircleOutline } from 'ionicons/icons'
 import { IMaskInput } from 'react-imask'
-import { translate } from '../extensions/translate'
 import type { FieldMask } from '../ui/MaskedField'
 import './cadastro.css'
 
 interface CampoCadastroProps {
-  /** Text key of the label. */
   label: string
   value: string
   onChange: (text: string) => void
-  /** Text key of the validator's message, shown under the field. */
+  /** The validator's message, shown under the field. */
   erro?: string | null
   /** Shows the field's help. */
   onAjuda: () => void
@@ -25,7 +23,7 @@ interface CampoCadastroProps {
 
 /** A catalogue form's field: label, input, help icon, and the validator's message under it. */
 export function CampoCadastro({ label, value, onChange, erro, onAjuda, mask, linhas, maxLength, inputMode = 'text', disabled, readOnly, testId }: CampoCadastroProps) {
-  const rotulo = translate(label)
+  const rotulo = label
   let input
   if (linhas) {
     input = <textarea className="cad-input" rows={linhas} value={value} aria-label={rotulo} onChange={(e) => onChange(e.target.value)} data-testid={testId} />
@@ -71,7 +69,7 @@ export function CampoCadastro({ label, value, onChange, erro, onAjuda, mask, lin
           <AjudaBotao rotulo={rotulo} onAjuda={onAjuda} />
         </div>
       </label>
-      {erro && <span className="cad-erro">{translate(erro)}</span>}
+      {erro && <span className="cad-erro">{erro}</span>}
     </div>
   )
 }
@@ -98,7 +96,7 @@ export function ChaveCadastro({
   onAjuda: () => void
   testId?: string
 }) {
-  const rotulo = translate(label)
+  const rotulo = label
   return (
     <div className="cad-chave">
       <IonToggle checked={checked} onIonChange={(e) => onChange(e.detail.checked)} labelPlacement="end" justify="start" data-testid={testId}>
