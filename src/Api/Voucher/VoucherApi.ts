@@ -207,4 +207,9 @@ export class VoucherApi {
     log('snapshot: ', snapshot.val())
     return Convite.fromJson(snapshot.val())
   }
+
+  /** The invitation's picture, its name and its text in one update: the node is never replaced. Failures reach the caller. */
+  async salvarConvite(foto: string | null, fotoNome: string, texto: string): Promise<void> {
+    await platform().db.ref('valoresConvite').update({ foto, fotoNome, texto })
+  }
 }
