@@ -14,7 +14,7 @@ import { loadTranslationsForTest } from '../test/translations'
 import { createTestUi, type TestUi } from '../ui/testing'
 import { agendaAtual } from './agendaAtual'
 import { linkWhatsapp } from './contatoLinks'
-import { textoBonus } from './telaUsuario'
+import { textoBonus } from '../Utils/textoBonus'
 import { _TelaUsuarioState } from './telaUsuarioState'
 
 const CODIGO = '-DEMOSALAESPERA00001'
