@@ -7,7 +7,6 @@ import type { Contato } from './contatoLinks'
 import { _TelaContatoState, type TelaContatoProps } from './TelaContatoState'
 import './telaPagos.css'
 
-export { _TelaContatoState, type TelaContatoProps }
 
 const asset = (path: string): string => `${import.meta.env.BASE_URL}${path}`
 

@@ -7,7 +7,7 @@ import { Procedimento } from '../models/Procedimento'
 import { ProcedimentosIndicado } from '../models/ProcedimentosIndicado'
 import { Usuario } from '../models/Usuario'
 import type { SetVoucherState } from '../Dialogs/SetVoucherDialog'
-import { createTestUi } from '../ui/testing'
+import { createTestUi } from '../testing/ui'
 import {
   abrePagos,
   assenta,
@@ -21,7 +21,7 @@ import {
   T,
   valor,
   type Pagos,
-} from './pagosTesting'
+} from '../testing/pagos'
 import { caixaPlano, ESPERE_CANCELA, ESPERE_COBRANCA, ESPERE_PAGA, montaSugeridos, textoStatus } from './TelaPagosState'
 
 afterEach(() => vi.useRealTimers())

@@ -5,7 +5,6 @@ import { defineScreen } from '../ui/useScreenState'
 import { _TelaHistoricoBonusState, type TelaHistoricoBonusProps } from './TelaHistoricoBonusState'
 import './telaPagos.css'
 
-export { _TelaHistoricoBonusState, type TelaHistoricoBonusProps }
 
 function View({ state }: { state: _TelaHistoricoBonusState }) {
   const linhas = state.linhas

@@ -10,7 +10,6 @@ import { DateTimeUtil } from '../Utils/DateTimeUtil'
 import { _TelaPagosState, type TelaPagosProps } from './TelaPagosState'
 import './telaPagos.css'
 
-export { _TelaPagosState, type TelaPagosProps }
 
 function Toggle({ aberto, onClick, label }: { aberto: boolean; onClick: () => void; label: string }) {
   return (

@@ -16,7 +16,7 @@ import { translate } from '../extensions/translate'
 import { defineScreen } from '../ui/useScreenState'
 import { textoBonus } from '../Utils/textoBonus'
 import type { Contato } from './contatoLinks'
-import { _TelaUsuarioState } from './telaUsuarioState'
+import { _TelaUsuarioState } from './TelaUsuarioState'
 import './telaUsuario.css'
 
 export { _TelaUsuarioState }

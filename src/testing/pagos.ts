@@ -4,18 +4,18 @@
  * mounted on a route of its own.
  */
 import { vi } from 'vitest'
-import { setup, type ApiTest } from '../Api/apiTesting'
+import { setup, type ApiTest } from './api'
 import { PlanoApi } from '../Api/PlanoApi'
 import { UsuarioApi } from '../Api/UsuarioApi'
 import { translate } from '../extensions/translate'
 import { Usuario } from '../models/Usuario'
 import { platform } from '../platform'
-import { ate } from '../test/shellFixtures'
-import { loadTranslationsForTest } from '../test/translations'
+import { ate } from './shell'
+import { loadTranslationsForTest } from './translations'
 import type { OpenDialog } from '../ui/dialogs'
-import { createTestUi, type TestUi } from '../ui/testing'
+import { createTestUi, type TestUi } from './ui'
 import { Constantes } from '../Utils/Constantes'
-import { _TelaPagosState } from './TelaPagosState'
+import { _TelaPagosState } from '../Usuario/TelaPagosState'
 
 export { ate }
 
