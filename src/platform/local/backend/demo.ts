@@ -4,8 +4,9 @@
  *
  * The seed names sign-in ids and dates by tokens, resolved at load time so the demo's bookings,
  * payments and grace periods always sit around today:
- * - `{{uid:<account ref>}}`, `{{public:<object key>}}`, `{{day:<offset>}}` (yyyy-MM-dd) and
- *   `{{ymd:<offset>}}` (yyyyMMdd text) anywhere in a text or a key;
+ * - `{{uid:<account ref>}}`, `{{public:<object key>}}`, `{{day:<offset>}}` (yyyy-MM-dd),
+ *   `{{ymd:<offset>}}` (yyyyMMdd text) and `{{payment:<charge key>}}` (the stand-in's payment page
+ *   of that charge, at the app's origin) anywhere in a text or a key;
  * - `{{#ymd:<offset>}}`, `{{#ym:<offset>}}`, `{{#y:…}}`, `{{#m:…}}`, `{{#d:…}}` and
  *   `{{#ms:<offset>}}` as a whole value, which becomes that number.
  * An offset is a number of days ("-30", "+2") or of weekdays ("w+2", "w-5").
@@ -14,6 +15,7 @@ import type { EmbeddedPlatform } from '../../embedded'
 import { log } from '../../logger'
 import { webStore, type KeyValueStore } from '../kv'
 import { NamedLocks } from './lock'
+import { paymentLink } from './paymentLink'
 
 export interface DemoAccount {
   ref: string
@@ -73,8 +75,9 @@ function resolveText(text: string, ctx: SeedContext): string {
     if (!uid) throw new Error(`Seed: no account "${ref}"`)
     return uid
   })
-  return withUids.replace(/\{\{(public|day|ymd):([^}]*)\}\}/g, (_, kind: string, arg: string) => {
+  return withUids.replace(/\{\{(public|day|ymd|payment):([^}]*)\}\}/g, (_, kind: string, arg: string) => {
     if (kind === 'public') return ctx.publicBase + arg
+    if (kind === 'payment') return paymentLink(arg)
     const d = dayOf(arg, ctx.now)
     return kind === 'day' ? dayKey(d) : ymd(d)
   })
