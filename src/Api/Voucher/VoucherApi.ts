@@ -169,6 +169,7 @@ export class VoucherApi {
         voucher.key = ref.key ?? undefined
         await ref.set(voucher.toJson())
       } else {
+        if (!isPlainKey(voucher.key)) throw new Error(`not a record key: ${JSON.stringify(voucher.key)}`)
         await db.ref(VOUCHERS).child(voucher.key).set(voucher.toJson())
       }
     } catch (e) {
