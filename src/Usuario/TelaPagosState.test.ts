@@ -190,6 +190,34 @@ describe('open charges', () => {
   })
 })
 
+describe('cancelling the plan', () => {
+  it('asks, cancels the subscription through the backend, shows "can_suc" and reads the status again', async () => {
+    const tela = await comPagamentos()
+    await ate(() => tela.state.statusText === T('ativa'))
+    const fluxo = tela.state.onClickCancelarPlano()
+    expect((await tela.proximo()).info.message).toBe(T('conf_canc'))
+    tela.ui.press('sim')
+    const aviso = await tela.proximo()
+    await fluxo
+    expect(aviso.info).toMatchObject({ title: T('alerta'), message: T('can_suc') })
+    expect(tela.ui.progressLog[0]).toEqual({ type: 'show', text: ESPERE_CANCELA })
+    expect(await valor('assinaturas/sub1/active')).toBe(false)
+    await ate(() => tela.state.statusText === 'Plano cancelado')
+    expect(tela.state.caixa).toBe('inativo')
+  })
+
+  it('a refusal shows the returned text under "alerta" and changes nothing', async () => {
+    const tela = await comPagamentos()
+    tela.t.p.router.register(tela.t.p.settings.backendBase + 'cancelaAssinaturaIugu', () => new Response(JSON.stringify({ message: 'Tente mais tarde.' }), { status: 500 }))
+    const fluxo = tela.state.onClickCancelarPlano()
+    await tela.proximo()
+    tela.ui.press('sim')
+    expect((await tela.proximo()).info).toMatchObject({ title: T('alerta'), message: 'Tente mais tarde.' })
+    await fluxo
+    expect(await valor('assinaturas/sub1/active')).toBe(true)
+  })
+})
+
 describe('suggested procedures', () => {
   const proc = (key: string, campos: Record<string, unknown> = {}) => Procedimento.fromJson({ key, ProcTitulo: key, ativo: true, valorMultiplic: 50, ...campos })
   const ind = (key: string, campos: Record<string, unknown>) =>

@@ -145,8 +145,13 @@ export class _TelaPagosState extends TelaComUsuarioState<TelaPagosProps> {
     return this.listas.totalPago
   }
 
+  /** The signed-in user as the record listener keeps it now (a cancellation changes it). */
+  private get usuarioAtual(): Usuario | null {
+    return UsuarioApi.usuarioLogado ?? this.usuarioLogado
+  }
+
   get caixa(): CaixaPlano {
-    const usuario = this.usuarioLogado
+    const usuario = this.usuarioAtual
     return usuario ? caixaPlano(usuario, this.assinatura) : 'inativo'
   }
 
@@ -214,7 +219,7 @@ export class _TelaPagosState extends TelaComUsuarioState<TelaPagosProps> {
     if (!this.mounted) return
     const vez = ++this.verificacao
     try {
-      const usuario = this.usuarioLogado
+      const usuario = this.usuarioAtual
       if (!usuario) return
       const id = usuario.assinatura ?? ''
       const assinatura = id ? await this.paymentApi.getAssinatura(id) : null
@@ -336,7 +341,7 @@ export class _TelaPagosState extends TelaComUsuarioState<TelaPagosProps> {
   // ---- plan box actions ------------------------------------------------------------------------
 
   private abreAssinatura(): void {
-    void this.ui.navigator.push('/TelaAssinatura', screen(TelaAssinatura, { usuario: this.usuarioLogado ?? undefined, assinatura: this.assinatura }))
+    void this.ui.navigator.push('/TelaAssinatura', screen(TelaAssinatura, { usuario: this.usuarioAtual ?? undefined, assinatura: this.assinatura }))
   }
 
   onClickAlterarCartao = (): void => this.abreAssinatura()
@@ -345,7 +350,7 @@ export class _TelaPagosState extends TelaComUsuarioState<TelaPagosProps> {
 
   onClickCancelarPlano = (): Promise<void> =>
     this.umaVez(async () => {
-      const usuario = this.usuarioLogado
+      const usuario = this.usuarioAtual
       if (!usuario) return
       if (!(await confirma(this.ui, translate('conf_canc')))) return
       await this.progressDialog.showLoading(ESPERE_CANCELA, () => undefined)
