@@ -9,7 +9,7 @@ import { PlanoApi } from '../Api/PlanoApi'
 import { UsuarioApi } from '../Api/UsuarioApi'
 import { translate } from '../extensions/translate'
 import { Usuario } from '../models/Usuario'
-import { platform } from '../platform'
+import { asBackend } from './platform'
 import { ate } from './shell'
 import { loadTranslationsForTest } from './translations'
 import type { OpenDialog } from '../ui/dialogs'
@@ -133,7 +133,7 @@ export async function abrePagos(opts: AberturaPagos = {}): Promise<Pagos> {
 
 /** The stored value at a path. */
 export async function valor(path: string): Promise<unknown> {
-  return (await platform().db.ref(path).get()).val()
+  return (await asBackend().ref(path).get()).val()
 }
 
 /** Ends of the backend requests, in order. */

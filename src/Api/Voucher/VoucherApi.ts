@@ -121,6 +121,8 @@ export class VoucherApi {
         [`vouchers_usuario/${chave}`]: uso.toJson(),
         [`procedimentos_indicado/${indicadoKey}/pago`]: true,
         [`procedimentos_indicado/${indicadoKey}/dataPago`]: String(DateTimeUtil.dateTOyyyyMMdd(dia)),
+        // Nothing is left to pay: the rules accept the flag with a price of 0.
+        [`procedimentos_indicado/${indicadoKey}/valor`]: 0,
       })
       return true
     } catch (e) {
