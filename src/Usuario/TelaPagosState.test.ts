@@ -355,9 +355,9 @@ describe('paying a suggested procedure: the bonus path', () => {
     tela.t.db.setFaultInjector(({ operation }) => {
       if (operation !== 'update' || !primeira) return null
       primeira = false
-      // Another phone spends 2 units first: this update, made from 10, is refused.
+      // Another phone spends 2 units just before: the rules refuse this update, made from 10.
       void tela.t.db.ref('usuarios/u1/parcelasGanhas').set(8)
-      return Object.assign(new Error('PERMISSION_DENIED: Permission denied'), { code: 'PERMISSION_DENIED' })
+      return null
     })
     const fluxo = tela.state.geraPagamento(linha(tela, 'iR'))
     await tela.proximo()
