@@ -1,7 +1,8 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react'
+import { IonContent, IonIcon } from '@ionic/react'
 import { mailOutline } from 'ionicons/icons'
 import type { ReactNode } from 'react'
 import { translate } from '../extensions/translate'
+import { PageHeader } from '../ui/PageHeader'
 import { defineScreen } from '../ui/useScreenState'
 import type { Contato } from './contatoLinks'
 import { _TelaContatoState, type TelaContatoProps } from './TelaContatoState'
@@ -22,14 +23,7 @@ function Botao({ state, contato, label, icone }: { state: _TelaContatoState; con
 function View({ state }: { state: _TelaContatoState }) {
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton text="" />
-          </IonButtons>
-          <IonTitle>{translate('CONTATOS')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader titulo={translate('CONTATOS')} />
       <IonContent className="pagos-conteudo">
         {state.usuarioLogado && (
           <div className="contato-coluna">

@@ -19,5 +19,5 @@ export class _TelaContatoState extends TelaComUsuarioState<TelaContatoProps> {
     this.progressDialog.closeLoading().catch((e: unknown) => log('Erro ao fechar o progresso ', e))
   }
 
-  abreContato = (contato: Contato): Promise<void> => abreContato(contato)
+  abreContato = (contato: Contato): Promise<void> => abreContato(this.ui.device, contato)
 }

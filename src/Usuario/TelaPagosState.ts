@@ -91,6 +91,17 @@ export function montaSugeridos(indicados: readonly ProcedimentosIndicado[], cata
   return { rows, total }
 }
 
+/** The message "atencao" with the key's text. */
+function atencao(tela: { ui: Ui }, key: string): void {
+  ShowAlertDialog.showAlertDialog(tela.ui, translate('atencao'), translate(key))
+}
+
+/** A payment flow that ends with a message: the progress dialog down first. */
+async function recusa(tela: { ui: Ui; progressDialog: ProgressLoading; mounted: boolean }, key: string): Promise<void> {
+  await tela.progressDialog.closeLoading()
+  if (tela.mounted) atencao(tela, key)
+}
+
 export class _TelaPagosState extends TelaComUsuarioState<TelaPagosProps> {
   readonly paymentApi = new PaymentApi()
   readonly procedimentoApi = new ProcedimentoApi()
@@ -442,42 +453,34 @@ export class _TelaPagosState extends TelaComUsuarioState<TelaPagosProps> {
         ShowAlertDialog.showAlertDialog(this.ui, translate('alerta'), translate('proc_extra_pago'), undefined, false)
         return
       case 'semSaldo':
-        return this.atencao('proc_no_pago')
+        return atencao(this, 'proc_no_pago')
       case 'semConexao':
-        return this.atencao('sem_conex')
+        return atencao(this, 'sem_conex')
       case 'erro':
-        return this.atencao('erro_sal')
+        return atencao(this, 'erro_sal')
     }
   }
 
-  private atencao(key: string): void {
-    ShowAlertDialog.showAlertDialog(this.ui, translate('atencao'), translate(key))
-  }
-
-  private async recusa(key: string): Promise<void> {
-    await this.progressDialog.closeLoading()
-    if (this.mounted) this.atencao(key)
-  }
 
   private async pagaComVoucher(row: ProcedIndcadoAgenda, usuario: Usuario, codigo: string, agenda: Agenda, plano: Plano | null): Promise<void> {
     await this.progressDialog.showLoading(ESPERE_PAGA, () => undefined)
     const uid = usuario.uid ?? ''
     const voucher = await this.voucherApi.gcFunctionVoucherByCode(codigo)
     if (!this.mounted) return
-    if (recusaDoVoucher(voucher, 'P') !== null || !voucher) return this.recusa('voucher_no_val')
+    if (recusaDoVoucher(voucher, 'P') !== null || !voucher) return recusa(this, 'voucher_no_val')
     const uso = await this.voucherApi.gcFuncCheckVoucherUsuarioByCodigo(uid, voucher.codigo ?? codigo)
     if (!this.mounted) return
-    if (uso === 'used') return this.recusa('voucher_util')
+    if (uso === 'used') return recusa(this, 'voucher_util')
     // Without a clear answer a one-use voucher is not granted.
-    if (uso === 'unchecked') return this.recusa('sem_conex')
+    if (uso === 'unchecked') return recusa(this, 'sem_conex')
 
     const valores = valoresDoVoucher(row.procedimentoIndicado.valor ?? 0, voucher)
     if (valores.descontado <= 0) {
       const pago = await this.voucherApi.pagaIndicadoComVoucher(voucher, uid, row.procedimentoIndicado.key, deCentavos(valores.uso), this.now())
-      if (!pago) return this.recusa('erro_sal')
-      return this.recusa('proced_pago')
+      if (!pago) return recusa(this, 'erro_sal')
+      return recusa(this, 'proced_pago')
     }
-    if (!(await this.voucherApi.salvaVoucherUsuario(voucher, uid, null, 'P', deCentavos(valores.uso)))) return this.recusa('erro_sal')
+    if (!(await this.voucherApi.salvaVoucherUsuario(voucher, uid, null, 'P', deCentavos(valores.uso)))) return recusa(this, 'erro_sal')
     if (!this.mounted) return
     const descontado = deCentavos(valores.descontado)
     row.procedimentoIndicado.valor = descontado

@@ -1,6 +1,7 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react'
+import { IonContent } from '@ionic/react'
 import { translate } from '../extensions/translate'
 import { ScrollBarArea } from '../ui/ScrollBarArea'
+import { PageHeader } from '../ui/PageHeader'
 import { defineScreen } from '../ui/useScreenState'
 import { _TelaHistoricoBonusState, type TelaHistoricoBonusProps } from './TelaHistoricoBonusState'
 import './telaPagos.css'
@@ -10,14 +11,7 @@ function View({ state }: { state: _TelaHistoricoBonusState }) {
   const linhas = state.linhas
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton text="" />
-          </IonButtons>
-          <IonTitle>{translate('hist_bonus_g')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader titulo={translate('hist_bonus_g')} />
       <IonContent className="pagos-conteudo" scrollY={false}>
         {state.usuarioLogado && (
           <div className="pagos-coluna bonus-pagina">

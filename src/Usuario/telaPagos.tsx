@@ -1,10 +1,11 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react'
+import { IonContent, IonIcon } from '@ionic/react'
 import { checkmarkCircle, chevronDown, chevronForward, closeCircle, trashOutline } from 'ionicons/icons'
 import type { ReactNode } from 'react'
 import { translate } from '../extensions/translate'
 import type { Payments } from '../models/Payments'
 import type { ProcedIndcadoAgenda } from '../models/ProcedIndcadoAgenda'
 import { ScrollBarArea } from '../ui/ScrollBarArea'
+import { PageHeader } from '../ui/PageHeader'
 import { defineScreen } from '../ui/useScreenState'
 import { DateTimeUtil } from '../Utils/DateTimeUtil'
 import { _TelaPagosState, type TelaPagosProps } from './TelaPagosState'
@@ -156,14 +157,7 @@ function View({ state }: { state: _TelaPagosState }) {
   const moeda = state.formatoMoeda
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton text="" />
-          </IonButtons>
-          <IonTitle>{translate('pagamentos')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader titulo={translate('pagamentos')} />
       <IonContent className="pagos-conteudo">
         {usuario && (
           <div className="pagos-coluna">
