@@ -59,7 +59,7 @@ async function voltaAoInicio(page: Page): Promise<void> {
   await visible(page.getByTestId('tile-agenda'))
 }
 
-describe('the patient\'s payments', () => {
+describe("the patient's payments", () => {
   it('the holder opens her payments: her plan, active, the open charges and the paid history', async () => {
     const { page } = phone
     await page.clock.setFixedTime(AGORA)

@@ -12,7 +12,7 @@ import { UiShell } from '../ui/UiShell'
 import { TelaContato } from './TelaContato'
 
 describe('contact screen', () => {
-  it('hands each of its four buttons\' addresses to the system, in order', async () => {
+  it("hands each of its four buttons' addresses to the system, in order", async () => {
     loadTranslationsForTest()
     const t = setup({})
     UsuarioApi.usuarioLogado = Usuario.fromSnapshot({ id: 'u1', uid: 'uid1', perfil: 2 })
@@ -20,8 +20,6 @@ describe('contact screen', () => {
     await renderIonic(<UiShell ui={ui} backButton={null} />)
     const contato = t.p.settings.contact
     for (const label of ['E-mail', 'Facebook', 'Instagram', 'whatsapp']) await userEvent.click(await dom.findByRole('button', { name: label }))
-    await waitFor(() =>
-      expect(t.p.scripted!.opened).toEqual([`mailto:${contato.email}`, contato.facebook, contato.instagram, 'https://wa.me/551130000000?text=']),
-    )
+    await waitFor(() => expect(t.p.scripted!.opened).toEqual([`mailto:${contato.email}`, contato.facebook, contato.instagram, 'https://wa.me/551130000000?text=']))
   })
 })

@@ -8,7 +8,6 @@ import type { Contato } from './contatoLinks'
 import { _TelaContatoState, type TelaContatoProps } from './TelaContatoState'
 import './telaPagos.css'
 
-
 const asset = (path: string): string => `${import.meta.env.BASE_URL}${path}`
 
 function Botao({ state, contato, label, icone }: { state: _TelaContatoState; contato: Contato; label: string; icone: ReactNode }) {

@@ -8,20 +8,7 @@ import { ProcedimentosIndicado } from '../models/ProcedimentosIndicado'
 import { Usuario } from '../models/Usuario'
 import type { SetVoucherState } from '../Dialogs/SetVoucherDialog'
 import { createTestUi } from '../testing/ui'
-import {
-  abrePagos,
-  assenta,
-  ate,
-  corpoDe,
-  indicado,
-  montaPagos,
-  pedidos,
-  preparaPaciente,
-  seguidor,
-  T,
-  valor,
-  type Pagos,
-} from '../testing/pagos'
+import { abrePagos, assenta, ate, corpoDe, indicado, montaPagos, pedidos, preparaPaciente, seguidor, T, valor, type Pagos } from '../testing/pagos'
 import { caixaPlano, ESPERE_CANCELA, ESPERE_COBRANCA, ESPERE_PAGA, montaSugeridos, textoStatus } from './TelaPagosState'
 
 afterEach(() => vi.useRealTimers())
@@ -146,7 +133,7 @@ describe('plan status and box', () => {
 })
 
 describe('open charges', () => {
-  it('the bin asks with the kind\'s label, removes only that charge and says so; the lists follow', async () => {
+  it("the bin asks with the kind's label, removes only that charge and says so; the lists follow", async () => {
     const tela = await comPagamentos()
     const e1 = tela.state.pendentes.find((p) => p.key === 'e1') as Payments
     const fluxo = tela.state.onClickCancelarFatura(e1)
@@ -241,7 +228,7 @@ describe('suggested procedures', () => {
     expect(total).toBe(175)
   })
 
-  it('with no catalogue held it reads the catalogue first, then lists the rows with the professional\'s name', async () => {
+  it("with no catalogue held it reads the catalogue first, then lists the rows with the professional's name", async () => {
     const tela = await abrePagos({ tree: (uid) => ({ procedimentos_indicado: { i1: indicado(uid, 'i1', 'L', { valor: 0 }) } }) })
     await ate(() => tela.state.listaSugeridos.length === 1 && tela.state.listaSugeridos[0].profissional !== undefined)
     expect(tela.state.listaProcedimentos.map((p) => p.key)).toEqual(['L', 'R', 'C'])

@@ -461,7 +461,6 @@ export class _TelaPagosState extends TelaComUsuarioState<TelaPagosProps> {
     }
   }
 
-
   private async pagaComVoucher(row: ProcedIndcadoAgenda, usuario: Usuario, codigo: string, agenda: Agenda, plano: Plano | null): Promise<void> {
     await this.progressDialog.showLoading(ESPERE_PAGA, () => undefined)
     const uid = usuario.uid ?? ''

@@ -11,7 +11,6 @@ import { DateTimeUtil } from '../Utils/DateTimeUtil'
 import { _TelaPagosState, type TelaPagosProps } from './TelaPagosState'
 import './telaPagos.css'
 
-
 function Toggle({ aberto, onClick, label }: { aberto: boolean; onClick: () => void; label: string }) {
   return (
     <button type="button" className="pagos-toggle" aria-expanded={aberto} aria-label={label} onClick={onClick}>
@@ -20,7 +19,14 @@ function Toggle({ aberto, onClick, label }: { aberto: boolean; onClick: () => vo
   )
 }
 
-function Cartao({ titulo, linha, aberto, onToggle, testId, children }: {
+function Cartao({
+  titulo,
+  linha,
+  aberto,
+  onToggle,
+  testId,
+  children,
+}: {
   titulo: string
   linha: ReactNode
   aberto: boolean
@@ -125,14 +131,7 @@ function LinhaPendente({ state, p }: { state: _TelaPagosState; p: Payments }) {
         <div className="pagos-valor">{state.formatoMoeda.format(p.transaction_amount)}</div>
       </div>
       {state.enableButtonDelete(p) && (
-        <button
-          type="button"
-          className="pagos-lixeira"
-          aria-label="Cancelar"
-          data-testid="lixeira"
-          disabled={state.ocupado}
-          onClick={() => void state.onClickCancelarFatura(p)}
-        >
+        <button type="button" className="pagos-lixeira" aria-label="Cancelar" data-testid="lixeira" disabled={state.ocupado} onClick={() => void state.onClickCancelarFatura(p)}>
           <IonIcon icon={trashOutline} aria-hidden="true" />
         </button>
       )}

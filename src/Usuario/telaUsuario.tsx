@@ -23,7 +23,6 @@ export { _TelaUsuarioState }
 
 const asset = (path: string): string => `${import.meta.env.BASE_URL}${path}`
 
-
 function Tile({ icon, label, onClick, testId }: { icon: string; label: string; onClick: () => unknown; testId: string }) {
   return (
     <button type="button" className="home-tile" onClick={() => void onClick()} data-testid={testId}>

@@ -40,7 +40,15 @@ export function clinica(uid: string, extra: Record<string, unknown> = {}): Recor
   return {
     planos: { pl1: { id: 'pl1', key: 'Ouro', nome: 'Ouro', valor: 119.9, valorTaxa: 149.9, dataCadastro: 20240101 } },
     assinaturas: {
-      sub1: { id: 'sub1', usuario_id: 'u1', usuario_uid: uid, active: true, suspended: false, expires_at: '2024-07-10', cartao: { extra_info: { display_number: 'XXXX-XXXX-XXXX-1111' } } },
+      sub1: {
+        id: 'sub1',
+        usuario_id: 'u1',
+        usuario_uid: uid,
+        active: true,
+        suspended: false,
+        expires_at: '2024-07-10',
+        cartao: { extra_info: { display_number: 'XXXX-XXXX-XXXX-1111' } },
+      },
     },
     procedimiento: {
       L: { key: 'L', ProcTitulo: 'Limpeza', ativo: true, valorMultiplic: 80, valorMultiplicBonus: 1, utilizaBonus: true, timestamp: 1 },

@@ -54,18 +54,26 @@ async function permitido(ator: Ator, acao: () => Promise<unknown>): Promise<bool
 
 const db = () => platform().db
 const remove = (key: string) => () => db().ref(`payments/${key}`).remove()
-const uso = (campos: Record<string, unknown>) => () => db().ref('vouchers_usuario').push().set({ voucherCode: 'RAFAEL15', tipo_pago: 'P', valor: 190, dataCadastro: 20240610, ...campos })
+const uso = (campos: Record<string, unknown>) => () =>
+  db()
+    .ref('vouchers_usuario')
+    .push()
+    .set({ voucherCode: 'RAFAEL15', tipo_pago: 'P', valor: 190, dataCadastro: 20240610, ...campos })
 const vinculo = (uid: string, indicados: string[]) => () =>
   db().ref('agenda_consult_proc_payment').push().set({ uid, payment_key: 'pay1', valor: 180, tipoConsulta: 'P', keyProcIndicado: indicados })
 const bonus = (indicado: string, usuario: string, restante: number) => () =>
-  db().ref().update({ [`procedimentos_indicado/${indicado}/pago`]: true, [`procedimentos_indicado/${indicado}/dataPago`]: '20240610', [`usuarios/${usuario}/parcelasGanhas`]: restante })
+  db()
+    .ref()
+    .update({ [`procedimentos_indicado/${indicado}/pago`]: true, [`procedimentos_indicado/${indicado}/dataPago`]: '20240610', [`usuarios/${usuario}/parcelasGanhas`]: restante })
 const gratis = (indicado: string, uid: string) => () =>
-  db().ref().update({
-    'vouchers_usuario/uso1': { userUID: uid, voucherCode: 'CEMPORCE', tipo_pago: 'P', valor: 0, dataCadastro: 20240610 },
-    [`procedimentos_indicado/${indicado}/pago`]: true,
-    [`procedimentos_indicado/${indicado}/dataPago`]: '20240610',
-    [`procedimentos_indicado/${indicado}/valor`]: 0,
-  })
+  db()
+    .ref()
+    .update({
+      'vouchers_usuario/uso1': { userUID: uid, voucherCode: 'CEMPORCE', tipo_pago: 'P', valor: 0, dataCadastro: 20240610 },
+      [`procedimentos_indicado/${indicado}/pago`]: true,
+      [`procedimentos_indicado/${indicado}/dataPago`]: '20240610',
+      [`procedimentos_indicado/${indicado}/valor`]: 0,
+    })
 const lePagamentos = (uid: string) => () => db().ref('payments').orderByChild('uid').equalTo(uid).get()
 const leUsuario = (uid: string) => () => db().ref('usuarios').orderByChild('uid').equalTo(uid).get()
 
@@ -76,8 +84,8 @@ const CASOS: Array<[string, Ator, () => Promise<unknown>, boolean]> = [
   ['removes an own "P" charge in process', 'dono', remove('pProc'), false],
   ['removes an own paid charge', 'dono', remove('cePago'), false],
   ['removes an own open fine', 'dono', remove('ml'), false],
-  ['removes another patient\'s open charge', 'outro', remove('ce'), false],
-  ['a professional removes a patient\'s charge', 'profissional', remove('ce'), false],
+  ["removes another patient's open charge", 'outro', remove('ce'), false],
+  ["a professional removes a patient's charge", 'profissional', remove('ce'), false],
   ['signed out, removes a charge', 'anonimo', remove('ce'), false],
   // voucher uses: as oneself, "ACTIVE" or no status, no professional
   ['records an own "ACTIVE" use', 'dono', uso({ userUID: 'pac1', status: 'ACTIVE', gera_comissao_prof: true }), true],
@@ -91,29 +99,29 @@ const CASOS: Array<[string, Ator, () => Promise<unknown>, boolean]> = [
   // charge links: only the patient's own unpaid indications
   ['links an own unpaid indication', 'dono', vinculo('pac1', ['iL']), true],
   ['links an own paid indication', 'dono', vinculo('pac1', ['iPago']), false],
-  ['links another patient\'s indication', 'dono', vinculo('pac1', ['iOutro']), false],
-  ['links one\'s own among another\'s', 'outro', vinculo('pac2', ['iOutro', 'iL']), false],
+  ["links another patient's indication", 'dono', vinculo('pac1', ['iOutro']), false],
+  ["links one's own among another's", 'outro', vinculo('pac2', ['iOutro', 'iL']), false],
   ['links a charge without indications (an extra consultation)', 'dono', vinculo('pac1', []), true],
   // bonus units: exactly the units from what is stored, a procedure that takes them, never below 0
   ['pays with exactly its units (2 x 2 from 5)', 'dono', bonus('iL', 'u1', 1), true],
   ['pays lowering the counter by less than its units', 'dono', bonus('iL', 'u1', 2), false],
   ['pays a procedure that takes no bonus units', 'dono', bonus('iC', 'u1', 4), false],
   ['another patient pays their own with exactly its units', 'outro', bonus('iOutro', 'u2', 3), true],
-  ['pays another patient\'s indication from own units', 'outro', bonus('iL', 'u2', 1), false],
-  ['pays an own indication from another patient\'s units', 'dono', bonus('iL', 'u2', 1), false],
-  ['a professional pays with the patient\'s units', 'profissional', bonus('iL', 'u1', 1), false],
+  ["pays another patient's indication from own units", 'outro', bonus('iL', 'u2', 1), false],
+  ["pays an own indication from another patient's units", 'dono', bonus('iL', 'u2', 1), false],
+  ["a professional pays with the patient's units", 'profissional', bonus('iL', 'u1', 1), false],
   // a whole voucher: the use and the flag in one update
   ['a whole voucher pays an own indication with its use', 'dono', gratis('iL', 'pac1'), true],
-  ['a whole voucher pays another patient\'s indication', 'outro', gratis('iL', 'pac2'), false],
+  ["a whole voucher pays another patient's indication", 'outro', gratis('iL', 'pac2'), false],
   // the payments screen's reads
   ['reads own charges by sign-in id', 'dono', lePagamentos('pac1'), true],
-  ['reads another patient\'s charges by sign-in id', 'outro', lePagamentos('pac1'), false],
-  ['reads a professional\'s record by sign-in id', 'dono', leUsuario('pro1'), true],
-  ['reads another patient\'s record by sign-in id', 'outro', leUsuario('pac1'), false],
-  ['signed out, reads a professional\'s record', 'anonimo', leUsuario('pro1'), false],
+  ["reads another patient's charges by sign-in id", 'outro', lePagamentos('pac1'), false],
+  ["reads a professional's record by sign-in id", 'dono', leUsuario('pro1'), true],
+  ["reads another patient's record by sign-in id", 'outro', leUsuario('pac1'), false],
+  ["signed out, reads a professional's record", 'anonimo', leUsuario('pro1'), false],
 ]
 
-describe('access rules of the patient\'s payments', () => {
+describe("access rules of the patient's payments", () => {
   it.each(CASOS)('%s (%s): %s', async (_caso, ator, acao, esperado) => {
     setup(arvore())
     expect(await permitido(ator, acao)).toBe(esperado)
