@@ -20,7 +20,7 @@ import type { TelaFichaMedicaProps } from './Profissional/telaFichaMedica'
 import type { TelaNovaConsultaProps } from './Profissional/telaNovaConsulta'
 import type { TelaSalaEsperaProps } from './Profissional/telaSalaEspera'
 import type { TelaAssinaturaProps } from './Usuario/telaAssinatura'
-import type { TelaPagosProps } from './Usuario/telaPagos'
+import type { TelaPagosProps } from './Usuario/TelaPagosState'
 import type { TelaPlanosProps } from './Usuario/telaPlanos'
 
 // Homes

@@ -636,7 +636,7 @@ export class _TelaAgendaState extends ScreenState<TelaAgendaProps> {
     const uid = UsuarioApi.usuarioLogado?.uid
     if (!uid) return recusa('voucher_no_val')
     const api = new VoucherApi()
-    const voucher = await api.getVoucher(codigo)
+    const voucher = await api.gcFunctionVoucherByCode(codigo)
     const motivo = recusaDoVoucher(voucher, 'P')
     if (motivo !== null || !voucher) return recusa(RECUSA_PROCEDIMENTO[motivo ?? 'invalido'])
     const uso = await api.gcFuncCheckVoucherUsuarioByCodigo(uid, voucher.codigo ?? codigo)

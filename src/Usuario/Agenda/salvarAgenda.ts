@@ -365,7 +365,7 @@ export async function usaVoucher(tela: Tela, codigo: string, pendente: Agenda, p
   const uid = logado?.uid
   if (!logado || !uid) return recusa('voucher_no_val')
   const api = new VoucherApi()
-  const voucher = await api.getVoucher(codigo)
+  const voucher = await api.gcFunctionVoucherByCode(codigo)
   if (!voucherValidoPara(voucher, tipo)) return recusa('voucher_no_val')
   const uso = await api.gcFuncCheckVoucherUsuarioByCodigo(uid, voucher.codigo ?? codigo)
   if (uso === 'used') return recusa('voucher_util')
