@@ -3,7 +3,9 @@
  * loads the administrator's or the professional's code, and the login's first load stays small.
  */
 import { lazyScreen } from './Components/lazyScreen'
+import type { TelaAgendaAdminProps } from './Admin/Agenda/TelaAgendaAdminState'
 import type { TelaDadosConviteAmigoProps } from './Admin/telaDadosConviteAmigo'
+import type { TelaDashboardProps } from './Admin/telaDashboard'
 import type { TelaEnvNotProps } from './Admin/telaEnvNot'
 import type { TelaFaltaConsultaProps } from './Admin/telaFaltaConsulta'
 import type { TelaFichasMedicasProps } from './Admin/telaFichasMedicas'
@@ -11,7 +13,10 @@ import type { TelaRelatorioProps } from './Admin/telaRelatorio'
 import type { TelaRelProfiProps } from './Admin/telaRelProfi'
 import type { TelaRelUsuProps } from './Admin/telaRelUsu'
 import type { TelaRelUsuInadProps } from './Admin/telaRelUsuInad'
+import type { TelaValoresProps } from './Admin/telaValores'
 import type { TelaValoresDetalhadosProps } from './Admin/telaValoresDetalhados'
+import type { TelaBlogProps } from './Blog/telaBlog'
+import type { TelaAgendaClinicaProps } from './Profissional/Agenda/TelaAgendaClinicaState'
 import type { TelaConsultaProps } from './Profissional/telaConsulta'
 import type { TelaFichaMedicaProps } from './Profissional/telaFichaMedica'
 import type { TelaNovaConsultaProps } from './Profissional/telaNovaConsulta'
@@ -45,6 +50,9 @@ export const TelaFichaMedica = lazyScreen<TelaFichaMedicaProps>('TelaFichaMedica
 export const TelaSalaEspera = lazyScreen<TelaSalaEsperaProps>('TelaSalaEspera', () =>
   import('./Profissional/telaSalaEspera').then((m) => m.TelaSalaEspera),
 )
+export const TelaAgendaClinica = lazyScreen<TelaAgendaClinicaProps>('TelaAgendaClinica', () =>
+  import('./Profissional/Agenda/telaAgendaClinica').then((m) => m.TelaAgendaClinica),
+)
 
 // Administrator
 export const TelaEnvNot = lazyScreen<TelaEnvNotProps>('TelaEnvNot', () => import('./Admin/telaEnvNot').then((m) => m.TelaEnvNot))
@@ -66,4 +74,11 @@ export const TelaValoresDetalhados = lazyScreen<TelaValoresDetalhadosProps>('Tel
 export const TelaFichasMedicas = lazyScreen<TelaFichasMedicasProps>('TelaFichasMedicas', () =>
   import('./Admin/telaFichasMedicas').then((m) => m.TelaFichasMedicas),
 )
+export const TelaAgendaAdmin = lazyScreen<TelaAgendaAdminProps>('TelaAgendaAdmin', () =>
+  import('./Admin/Agenda/telaAgendaAdmin').then((m) => m.TelaAgendaAdmin),
+)
+export const TelaDashboard = lazyScreen<TelaDashboardProps>('TelaDashboard', () => import('./Admin/telaDashboard').then((m) => m.TelaDashboard))
+export const TelaValores = lazyScreen<TelaValoresProps>('TelaValores', () => import('./Admin/telaValores').then((m) => m.TelaValores))
 
+// Shared
+export const TelaBlog = lazyScreen<TelaBlogProps>('TelaBlog', () => import('./Blog/telaBlog').then((m) => m.TelaBlog))
