@@ -205,7 +205,8 @@ export class _TelaAgendaAdminState extends TelaComUsuarioState<TelaAgendaAdminPr
     const tab = this.tab
     const mes = this.mesFocado
     await this.progressDialog.pr.show()
-    this.setState(() => this.marcadores.clear())
+    // A later computation may already have finished while this one waited for the dialog.
+    if (vez === this.geracaoMes) this.setState(() => (this.marcadores = new Map()))
     try {
       let novos: Map<string, string>
       if (tab === 0) {
