@@ -73,7 +73,8 @@ export async function preparaAgenda(agora: Date, usuario: Record<string, unknown
 }
 
 /** A screen's state mounted on a route of its own (leaving the route unmounts it). */
-export function monta<S extends ScreenState<never>>(ui: TestUi, rota: string, state: S): S {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any screen state, whatever its props
+export function monta<S extends ScreenState<any>>(ui: TestUi, rota: string, state: S): S {
   ui.navigator.start()
   void ui.navigator.push(rota, { name: rota.slice(1), props: {}, render: () => null as never })
   ui.navigator.routes()[ui.navigator.routes().length - 1].onRemoved(() => state.unmount())
