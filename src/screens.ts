@@ -53,6 +53,7 @@ export const TelaSalaEspera = lazyScreen<TelaSalaEsperaProps>('TelaSalaEspera', 
 export const TelaAgendaClinica = lazyScreen<TelaAgendaClinicaProps>('TelaAgendaClinica', () =>
   import('./Profissional/Agenda/telaAgendaClinica').then((m) => m.TelaAgendaClinica),
 )
+export const TelaMissValores = lazyScreen<object>('TelaMissValores', () => import('./Profissional/telaMissValores').then((m) => m.TelaMissValores))
 
 // Administrator
 export const TelaEnvNot = lazyScreen<TelaEnvNotProps>('TelaEnvNot', () => import('./Admin/telaEnvNot').then((m) => m.TelaEnvNot))

@@ -1,7 +1,8 @@
+import { IonButton } from '@ionic/react'
 import { PaginaProvisoria } from '../Components/PaginaProvisoria'
 import { HomeState, PERFIL_PROFISSIONAL } from '../Components/telasProvisorias'
 import { translate } from '../extensions/translate'
-import { TelaAgendaClinica } from '../screens'
+import { TelaAgendaClinica, TelaMissValores } from '../screens'
 import { screen } from '../ui/navigator'
 import type { Ui } from '../ui/ui'
 import { defineScreen } from '../ui/useScreenState'
@@ -34,6 +35,9 @@ export const TelaProfissional = defineScreen(
       <button type="button" className="shell-link-button" data-testid="tile-agenda-clinica" onClick={() => void state.openAgendaClinica()}>
         {translate('agenda_clin')}
       </button>
+      <IonButton expand="block" onClick={() => void state.ui.navigator.push('/TelaMissValores', screen(TelaMissValores, {}))}>
+        {translate('lb_valores')}
+      </IonButton>
     </PaginaProvisoria>
   ),
   'TelaProfissional',
