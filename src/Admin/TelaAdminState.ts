@@ -10,7 +10,6 @@ import { translate } from '../extensions/translate'
 import type { Usuario } from '../models/Usuario'
 import { ScreenState } from '../ui/ScreenState'
 import { screen, type ScreenSpec } from '../ui/navigator'
-import type { Ui } from '../ui/ui'
 import {
   TelaAgendaAdmin, TelaBlog, TelaDadosConviteAmigo, TelaDashboard, TelaEnvNot, TelaFaltaConsulta, TelaFichasMedicas, TelaRelatorio, TelaRelProfi,
   TelaRelUsuInad, TelaValores,
@@ -22,10 +21,6 @@ export class _TelaAdminState extends ScreenState<object> {
   usuario: Usuario | null = null
   /** A screen opened from here is still on the stack: a second tap during its push is ignored. */
   private aberta = false
-
-  constructor(props: object, ui: Ui) {
-    super(props, ui)
-  }
 
   initState(): void {
     this.progressDialog = new ProgressLoading(this.ui)

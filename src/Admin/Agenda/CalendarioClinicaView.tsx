@@ -1,6 +1,6 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react'
 import { chevronDown } from 'ionicons/icons'
-import { useRef } from 'react'
+import { createContext, useContext, useRef } from 'react'
 import { DayButton, DayPicker, type DayButtonProps } from 'react-day-picker'
 import { ptBR } from 'react-day-picker/locale'
 import 'react-day-picker/style.css'
@@ -13,6 +13,25 @@ import './calendarioClinica.css'
 
 const labelTipo = (code: string | undefined): string => (code === undefined ? '' : (Constantes.CONSULTAS_TIPO.get(code) ?? ''))
 
+const CalendarioAtual = createContext<_TelaAgendaAdminState | null>(null)
+
+/** A day of the month with its marker under the number. */
+function Dia(props: DayButtonProps) {
+  const state = useContext(CalendarioAtual)
+  const { day, modifiers, children, ...rest } = props
+  const marcador = modifiers.hidden || !state ? undefined : state.marcador(day.date)
+  return (
+    <DayButton day={day} modifiers={modifiers} {...rest}>
+      <span className="cal-num">{children}</span>
+      {marcador !== undefined && (
+        <span className={modifiers.escolhido ? 'cal-marcador cal-marcador-escolhido' : 'cal-marcador'} data-testid={`marcador-${DateTimeUtil.getData(day.date)}`}>
+          {marcador}
+        </span>
+      )}
+    </DayButton>
+  )
+}
+
 function Calendario({ state }: { state: _TelaAgendaAdminState }) {
   const [ini, fim] = state.intervaloCalendario()
   const toque = useRef<number | null>(null)
@@ -21,20 +40,6 @@ function Calendario({ state }: { state: _TelaAgendaAdminState }) {
     const alvo = new Date(mes.getFullYear(), mes.getMonth() + delta, 1)
     if (alvo < new Date(ini.getFullYear(), ini.getMonth(), 1) || alvo > fim) return
     state._onMesMudou(alvo)
-  }
-  const Dia = (props: DayButtonProps) => {
-    const { day, modifiers, children, ...rest } = props
-    const marcador = modifiers.hidden ? undefined : state.marcador(day.date)
-    return (
-      <DayButton day={day} modifiers={modifiers} {...rest}>
-        <span className="cal-num">{children}</span>
-        {marcador !== undefined && (
-          <span className={modifiers.escolhido ? 'cal-marcador cal-marcador-escolhido' : 'cal-marcador'} data-testid={`marcador-${DateTimeUtil.getData(day.date)}`}>
-            {marcador}
-          </span>
-        )}
-      </DayButton>
-    )
   }
   return (
     <div
@@ -49,6 +54,7 @@ function Calendario({ state }: { state: _TelaAgendaAdminState }) {
       }}
     >
       <div className="cal-formato">Mes</div>
+      <CalendarioAtual.Provider value={state}>
       <DayPicker
         locale={ptBR}
         weekStartsOn={0}
@@ -64,6 +70,7 @@ function Calendario({ state }: { state: _TelaAgendaAdminState }) {
           if (!modifiers.disabled) state._onDaySelected(dia)
         }}
       />
+      </CalendarioAtual.Provider>
     </div>
   )
 }
