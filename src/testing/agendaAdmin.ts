@@ -61,7 +61,7 @@ export async function preparaAgenda(agora: Date, usuario: Record<string, unknown
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(agora)
   const t = setup(tree ?? clinicaAgenda())
-  if (Object.keys(writes).length) await t.p.db.ref().update(writes)
+  if (Object.keys(writes).length) await t.db.ref().update(writes)
   loadTranslationsForTest()
   Constantes.inicializaConstates()
   AgendaApi.reset()
