@@ -78,8 +78,8 @@ describe("the administrator's calendar", () => {
     const { page } = phone
     await page.locator(`[data-day="${DIA}"] button`).click()
     await diaCarregado(page, DIA)
-    await linha(page, '17:00').getByTestId('reservas').click()
-    await visible(linha(page, '17:00').getByText(/^Cliente: /))
+    await linha(page, '10:00').getByTestId('reservas').click()
+    await visible(linha(page, '10:00').getByText(/^Cliente: /))
     await shots(page, '72-admin-day')
     await linha(page, '16:00').locator('.cal-label').click()
     await linha(page, '16:00').getByText('Alterar limite').click()

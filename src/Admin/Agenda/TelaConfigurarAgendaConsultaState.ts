@@ -9,7 +9,7 @@ import { showDialogEditLimiteHorarioFaixa } from '../../Dialogs/LimiteHorarioDia
 import { showAlertDialog } from '../../Dialogs/MessageDialog'
 import { ProgressLoading } from '../../Dialogs/ProgressLoading'
 import { ShowDataDialog } from '../../Dialogs/ShowDataDialog'
-import { tk, translate } from '../../extensions/translate'
+import { translate } from '../../extensions/translate'
 import { ConsultasMarcadas } from '../../models/ConsultasMarcadas'
 import { DataHorario } from '../../models/DataHorario'
 import type { Marcada } from '../../models/Marcada'
@@ -156,7 +156,7 @@ export class _TelaConfigurarAgendaConsultaState extends TelaComUsuarioState<Tela
       await this.progressDialog.pr.hide()
       plano = planejaPeriodo(this.rows, dias, marcadas)
     } catch (e) {
-      await this.falhou('Erro confirmar alteracao de bloqueio ', e, tk('erro_sal'))
+      await this.falhou('Erro confirmar alteracao de bloqueio ', e, translate('erro_sal'))
       return
     }
     if (!this.mounted) return
@@ -168,7 +168,7 @@ export class _TelaConfigurarAgendaConsultaState extends TelaComUsuarioState<Tela
       await this.progressDialog.pr.show()
       await this.agendaApi.bloqueiaHorarioDias(plano.slotDias)
     } catch (e) {
-      await this.falhou('Erro confirmar alteracao de bloqueio ', e, tk('erro_sal'))
+      await this.falhou('Erro confirmar alteracao de bloqueio ', e, translate('erro_sal'))
       return
     }
     await this.fechaTela()
@@ -181,7 +181,7 @@ export class _TelaConfigurarAgendaConsultaState extends TelaComUsuarioState<Tela
       await cancelaReservas(this.agendaApi, cancelar)
       await this.agendaApi.bloqueiaHorarioDias(slotDias)
     } catch (e) {
-      await this.falhou('erro no cancelamento das consultas: ', e, tk('erro_canc'))
+      await this.falhou('erro no cancelamento das consultas: ', e, translate('erro_canc'))
       return
     }
     await this.fechaTela()
@@ -190,7 +190,7 @@ export class _TelaConfigurarAgendaConsultaState extends TelaComUsuarioState<Tela
   private async falhou(linha: string, e: unknown, mensagem: string): Promise<void> {
     log(linha, e)
     await this.progressDialog.pr.hide()
-    if (this.mounted) showAlertDialog(this.ui, translate('alerta'), translate(mensagem))
+    if (this.mounted) showAlertDialog(this.ui, translate('alerta'), mensagem)
   }
 
   fechaTela = async (): Promise<void> => {
