@@ -74,7 +74,7 @@ describe("the administrator's calendar", () => {
     await shots(page, '71-admin-calendar')
   })
 
-  it('taps a day ahead, opens a slot\'s bookings and changes a limit', async () => {
+  it("taps a day ahead, opens a slot's bookings and changes a limit", async () => {
     const { page } = phone
     await page.locator(`[data-day="${DIA}"] button`).click()
     await diaCarregado(page, DIA)

@@ -11,8 +11,17 @@ import type { Usuario } from '../models/Usuario'
 import { ScreenState } from '../ui/ScreenState'
 import { screen, type ScreenSpec } from '../ui/navigator'
 import {
-  TelaAgendaAdmin, TelaBlog, TelaDadosConviteAmigo, TelaDashboard, TelaEnvNot, TelaFaltaConsulta, TelaFichasMedicas, TelaRelatorio, TelaRelProfi,
-  TelaRelUsuInad, TelaValores,
+  TelaAgendaAdmin,
+  TelaBlog,
+  TelaDadosConviteAmigo,
+  TelaDashboard,
+  TelaEnvNot,
+  TelaFaltaConsulta,
+  TelaFichasMedicas,
+  TelaRelatorio,
+  TelaRelProfi,
+  TelaRelUsuInad,
+  TelaValores,
 } from '../screens'
 
 export class _TelaAdminState extends ScreenState<object> {

@@ -1,7 +1,16 @@
 import { IonContent, IonIcon } from '@ionic/react'
 import {
-  calendarOutline, cashOutline, checkmarkDoneOutline, documentOutline, documentTextOutline, folderOutline, globeOutline, listOutline, notificationsOutline,
-  pencilOutline, speedometerOutline,
+  calendarOutline,
+  cashOutline,
+  checkmarkDoneOutline,
+  documentOutline,
+  documentTextOutline,
+  folderOutline,
+  globeOutline,
+  listOutline,
+  notificationsOutline,
+  pencilOutline,
+  speedometerOutline,
 } from 'ionicons/icons'
 import { translate } from '../extensions/translate'
 import { defineScreen } from '../ui/useScreenState'

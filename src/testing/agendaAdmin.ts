@@ -39,7 +39,17 @@ export const SLOTS = ['08:00', '08:30', '09:00', '09:30'].map((hora) => ({ hora,
 /** One booking of the clinic's day list, with its copy in the patient's record. */
 export function reserva(day: string, key: string, hora: string, tipoConsulta: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
   return {
-    [`agenda/marcada/${day}/${key}`]: { key, hora, tipoConsulta, keyAgenda: `ag-${key}`, uid: `uid_${key}`, userKey: 'pac', nomePaciente: `Paciente ${key}`, realizada: false, ...extra },
+    [`agenda/marcada/${day}/${key}`]: {
+      key,
+      hora,
+      tipoConsulta,
+      keyAgenda: `ag-${key}`,
+      uid: `uid_${key}`,
+      userKey: 'pac',
+      nomePaciente: `Paciente ${key}`,
+      realizada: false,
+      ...extra,
+    },
     [`usuarios/pac/agenda/ag-${key}`]: { ano: 2026, mes: 3, dia: 2, hora, tipoConsulta },
   }
 }

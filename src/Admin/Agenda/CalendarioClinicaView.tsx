@@ -1,10 +1,11 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react'
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react'
 import { chevronDown } from 'ionicons/icons'
 import { createContext, useContext, useRef } from 'react'
 import { DayButton, DayPicker, type DayButtonProps } from 'react-day-picker'
 import { ptBR } from 'react-day-picker/locale'
 import 'react-day-picker/style.css'
 import { translate } from '../../extensions/translate'
+import { PageHeader } from '../../ui/PageHeader'
 import type { HorariosMarcados } from '../../models/HorariosMarcados'
 import { Constantes } from '../../Utils/Constantes'
 import { DateTimeUtil } from '../../Utils/DateTimeUtil'
@@ -55,21 +56,21 @@ function Calendario({ state }: { state: _TelaAgendaAdminState }) {
     >
       <div className="cal-formato">Mes</div>
       <CalendarioAtual.Provider value={state}>
-      <DayPicker
-        locale={ptBR}
-        weekStartsOn={0}
-        month={mes}
-        onMonthChange={state._onMesMudou}
-        startMonth={ini}
-        endMonth={fim}
-        disabled={(d: Date) => !state.diaSelecionavel(d)}
-        modifiers={{ escolhido: (d: Date) => state.isDiaCalendario(d), util: (d: Date) => state.verificaDia(d) }}
-        modifiersClassNames={{ escolhido: 'cal-dia-escolhido', util: 'cal-dia-util' }}
-        components={{ DayButton: Dia }}
-        onDayClick={(dia, modifiers) => {
-          if (!modifiers.disabled) state._onDaySelected(dia)
-        }}
-      />
+        <DayPicker
+          locale={ptBR}
+          weekStartsOn={0}
+          month={mes}
+          onMonthChange={state._onMesMudou}
+          startMonth={ini}
+          endMonth={fim}
+          disabled={(d: Date) => !state.diaSelecionavel(d)}
+          modifiers={{ escolhido: (d: Date) => state.isDiaCalendario(d), util: (d: Date) => state.verificaDia(d) }}
+          modifiersClassNames={{ escolhido: 'cal-dia-escolhido', util: 'cal-dia-util' }}
+          components={{ DayButton: Dia }}
+          onDayClick={(dia, modifiers) => {
+            if (!modifiers.disabled) state._onDaySelected(dia)
+          }}
+        />
       </CalendarioAtual.Provider>
     </div>
   )
@@ -163,18 +164,18 @@ export function CalendarioClinicaView({ state, titulo, mostraConsultas = true }:
   const tabs = mostraConsultas ? [0, 1] : [1]
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton text="" />
-          </IonButtons>
-          <IonTitle>{titulo}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader titulo={titulo} />
       <IonContent className="cal-conteudo">
         <div className="cal-tabs" role="tablist">
           {tabs.map((t) => (
-            <button key={t} type="button" role="tab" aria-selected={state.tab === t} className={state.tab === t ? 'cal-tab cal-tab-sel' : 'cal-tab'} onClick={() => state._onTab(t)}>
+            <button
+              key={t}
+              type="button"
+              role="tab"
+              aria-selected={state.tab === t}
+              className={state.tab === t ? 'cal-tab cal-tab-sel' : 'cal-tab'}
+              onClick={() => state._onTab(t)}
+            >
               {translate(t === 0 ? 'agd_consultas' : 'agd_procedimentos')}
             </button>
           ))}
@@ -216,9 +217,15 @@ export function CalendarioClinicaView({ state, titulo, mostraConsultas = true }:
             </div>
           )}
           <div className="cal-linhas" data-testid="linhas-dia" data-dia={DateTimeUtil.getData(state.dataSelecionada)}>
-            {state.listWidgetAgendamentos().map((linha, i) =>
-              state.tabLinhas === 0 ? <LinhaConsulta key={`${linha.row.hora}-${i}`} state={state} linha={linha} /> : <LinhaJanela key={`${linha.row.hora}-${i}`} state={state} linha={linha} />,
-            )}
+            {state
+              .listWidgetAgendamentos()
+              .map((linha, i) =>
+                state.tabLinhas === 0 ? (
+                  <LinhaConsulta key={`${linha.row.hora}-${i}`} state={state} linha={linha} />
+                ) : (
+                  <LinhaJanela key={`${linha.row.hora}-${i}`} state={state} linha={linha} />
+                ),
+              )}
           </div>
         </div>
       </IonContent>

@@ -47,7 +47,11 @@ describe('blocking and freeing a day', () => {
     await quieto(ui, state)
     expect(t.sent[0].body).toEqual({ data: QUA_KEY })
     const overrides = (await stored(`agenda/dias_bloqueados/${QUA_KEY}`)) as Record<string, { hora: string; limite: number; key: string }>
-    expect(Object.values(overrides).map((o) => [o.hora, o.limite]).sort()).toEqual([
+    expect(
+      Object.values(overrides)
+        .map((o) => [o.hora, o.limite])
+        .sort(),
+    ).toEqual([
       ['08:00', 0],
       ['08:30', 0],
       ['09:00', 0],
@@ -208,7 +212,7 @@ describe("the professional's calendar", () => {
     expect(state.marcadores.get('2025-03-10')).toBe('00:00\n04:00')
   })
 
-  it('one who does no consultations has tab 1 only and sees today\'s windows at once; nothing offers an action', async () => {
+  it("one who does no consultations has tab 1 only and sees today's windows at once; nothing offers an action", async () => {
     const { state, t } = await abre(PRO_B, new Date(2025, 2, 11, 8, 0))
     expect(state.tab).toBe(1)
     expect(state.tabLinhas).toBe(1)

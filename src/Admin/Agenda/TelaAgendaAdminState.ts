@@ -235,7 +235,14 @@ export class _TelaAgendaAdminState extends TelaComUsuarioState<TelaAgendaAdminPr
     if (!this.mounted) return
     try {
       if (soReconstruir) {
-        this.setState(() => (this.linhas = this.constroiLinhas(this.linhas.map((l) => l.row), this.tabLinhas, dia)))
+        this.setState(
+          () =>
+            (this.linhas = this.constroiLinhas(
+              this.linhas.map((l) => l.row),
+              this.tabLinhas,
+              dia,
+            )),
+        )
         return
       }
       const vez = ++this.geracaoDia
@@ -463,8 +470,7 @@ export class _TelaAgendaAdminState extends TelaComUsuarioState<TelaAgendaAdminPr
     if (this.mounted) await this.atualizaTela()
   }
 
-  configuraAgendaConsultas = (): Promise<void> =>
-    this.abreConfiguracao('/TelaConfigurarAgendaConsulta', async () => screen(TelaConfigurarAgendaConsulta, {}))
+  configuraAgendaConsultas = (): Promise<void> => this.abreConfiguracao('/TelaConfigurarAgendaConsulta', async () => screen(TelaConfigurarAgendaConsulta, {}))
 
   bloquearFaixa = (): Promise<void> =>
     this.abreConfiguracao('/TelaControleBloqueio', async () => {

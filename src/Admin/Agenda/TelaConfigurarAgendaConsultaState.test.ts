@@ -37,8 +37,7 @@ async function mudaLimite(ui: TestUi, state: _TelaConfigurarAgendaConsultaState,
   await settle()
 }
 
-const consultas = (day: string, hora: string, n: number, prefixo: string) =>
-  Object.assign({}, ...Array.from({ length: n }, (_, i) => reserva(day, `${prefixo}${i}`, hora, 'C')))
+const consultas = (day: string, hora: string, n: number, prefixo: string) => Object.assign({}, ...Array.from({ length: n }, (_, i) => reserva(day, `${prefixo}${i}`, hora, 'C')))
 
 describe('slot limits for a period', () => {
   it('opens on tomorrow, and a period of one tapped day is that day', async () => {

@@ -33,7 +33,12 @@ describe('consultation markers', () => {
   const padrao = ['08:00', '08:30', '09:00', '09:30'].map((h) => slot(h, 2))
   const seg = '2026-03-02'
   it.each([
-    ['3 consultations and a procedure against the defaults', [], [marcada(seg, '08:00', 'C'), marcada(seg, '08:00', 'E'), marcada(seg, '09:00', 'C'), marcada(seg, '09:00', 'P')], '3/8'],
+    [
+      '3 consultations and a procedure against the defaults',
+      [],
+      [marcada(seg, '08:00', 'C'), marcada(seg, '08:00', 'E'), marcada(seg, '09:00', 'C'), marcada(seg, '09:00', 'P')],
+      '3/8',
+    ],
     ['a day with overrides counts them only', [override(seg, '08:00', 0), override(seg, '08:30', 3)], [], '0/3'],
     ['every override 0: no marker', [override(seg, '08:00', 0), override(seg, '08:30', 0)], [marcada(seg, '08:00', 'C')], undefined],
   ])('%s', (_name, overrides, marcadas, esperado) => {
@@ -58,7 +63,11 @@ describe('procedure markers', () => {
     ['a block over the whole range leaves nothing', [a], [faixa('07:00', '13:00', '', seg)], '01:45\n00:00'],
     ['nobody working', [], [], '01:45\n00:00'],
   ])('%s', (_name, pros, faixas, esperado) => {
-    const bookings = [marcada(seg, '08:00', 'P', { keyProcIndicado: 'P45' }), marcada(seg, '10:00', 'P', { keyProcIndicado: 'P60' }), marcada(seg, '10:00', 'C', { keyProcIndicado: 'P90' })]
+    const bookings = [
+      marcada(seg, '08:00', 'P', { keyProcIndicado: 'P45' }),
+      marcada(seg, '10:00', 'P', { keyProcIndicado: 'P60' }),
+      marcada(seg, '10:00', 'C', { keyProcIndicado: 'P90' }),
+    ]
     expect(marcadoresProcedimentos(MES, faixas, bookings, pros, PROCS).get(seg)).toBe(esperado)
   })
 
@@ -72,7 +81,12 @@ describe('procedure markers', () => {
   })
 
   it('1500 free minutes read 25:00', () => {
-    const p = pro('X', { 1: [['00:00', '23:00'], ['23:00', '23:59']] })
+    const p = pro('X', {
+      1: [
+        ['00:00', '23:00'],
+        ['23:00', '23:59'],
+      ],
+    })
     const q = pro('Y', { 1: [['10:00', '11:01']] })
     expect(marcadoresProcedimentos(MES, [], [], [p, q], PROCS).get('2026-03-02')).toBe('00:00\n25:00')
   })

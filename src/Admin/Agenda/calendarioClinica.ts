@@ -128,7 +128,13 @@ export function marcadoresProcedimentos(
   const trabalho = profissionais.map((pro) => ({
     pro,
     porDia: new Map(
-      [1, 2, 3, 4, 5, 6, 7].map((d) => [d, intervalos(pro.agendaP.filter((a) => a.dia === d).flatMap((a) => a.faixas), 'horário de trabalho')]),
+      [1, 2, 3, 4, 5, 6, 7].map((d) => [
+        d,
+        intervalos(
+          pro.agendaP.filter((a) => a.dia === d).flatMap((a) => a.faixas),
+          'horário de trabalho',
+        ),
+      ]),
     ),
   }))
   for (const dia of diasDoMes(mes)) {
@@ -167,7 +173,11 @@ export interface Janela {
  */
 export function calculaTempo(ini: number, fim: number, minutos: number, pro: Usuario, faixasDia: readonly FaixaHoraria[]): number {
   let resto = minutos
-  for (const b of intervalos(faixasDia.filter((f) => bloqueiaPro(f, pro)), 'faixa bloqueada')) resto -= dentro(b.ini, b.fim, ini, fim)
+  for (const b of intervalos(
+    faixasDia.filter((f) => bloqueiaPro(f, pro)),
+    'faixa bloqueada',
+  ))
+    resto -= dentro(b.ini, b.fim, ini, fim)
   return resto < 1 ? 0 : resto
 }
 
@@ -207,7 +217,10 @@ export function calculaJanelas(
     for (const x of todas) if (lista.includes(x.b)) marcados += dentro(x.ini, x.fim, ini, fim)
     let livres = 0
     for (const pro of profissionais) {
-      for (const w of intervalos(pro.agendaP.filter((a) => a.dia === semana).flatMap((a) => a.faixas), 'horário de trabalho')) {
+      for (const w of intervalos(
+        pro.agendaP.filter((a) => a.dia === semana).flatMap((a) => a.faixas),
+        'horário de trabalho',
+      )) {
         const m = dentro(w.ini, w.fim, ini, fim)
         if (m === 0) continue
         const r2 = calculaTempo(ini, fim, m, pro, faixasDia)

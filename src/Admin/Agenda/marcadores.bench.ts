@@ -24,18 +24,36 @@ const marcada: Record<string, Record<string, unknown>> = {}
 for (let i = 0; i < 2000; i++) {
   const day = dias[i % 30]
   const p = i % 2 === 0
-  ;(marcada[day] ??= {})[`m${i}`] = { key: `m${i}`, hora: limite_horario[i % 20].hora, tipoConsulta: p ? 'P' : 'C', keyProcIndicado: p ? `K${i % 8}` : '', uid: `u${i}`, userKey: `u${i}` }
+  ;(marcada[day] ??= {})[`m${i}`] = {
+    key: `m${i}`,
+    hora: limite_horario[i % 20].hora,
+    tipoConsulta: p ? 'P' : 'C',
+    keyProcIndicado: p ? `K${i % 8}` : '',
+    uid: `u${i}`,
+    userKey: `u${i}`,
+  }
 }
 const dias_bloqueados: Record<string, Record<string, unknown>> = {}
 for (let i = 0; i < 50; i++) (dias_bloqueados[dias[i % 5]] ??= {})[`o${i}`] = { hora: limite_horario[i % 20].hora, limite: i % 3, key: `o${i}` }
 const dias_bloqueados_pro: Record<string, Record<string, unknown>> = {}
-for (let i = 0; i < 200; i++) (dias_bloqueados_pro[dias[i % 30]] ??= {})[`f${i}`] = { iniFaixa: hora(8 * 60 + (i % 16) * 30), fimFaixa: hora(9 * 60 + (i % 16) * 30), keyPro: i % 3 === 0 ? '' : `pro${i % 10}` }
+for (let i = 0; i < 200; i++)
+  (dias_bloqueados_pro[dias[i % 30]] ??= {})[`f${i}`] = {
+    iniFaixa: hora(8 * 60 + (i % 16) * 30),
+    fimFaixa: hora(9 * 60 + (i % 16) * 30),
+    keyPro: i % 3 === 0 ? '' : `pro${i % 10}`,
+  }
 const profissionais = Array.from({ length: 10 }, (_, i) =>
   Usuario.fromSnapshot({
     id: `pro${i}`,
     perfil: 1,
     nome: `Pro ${i}`,
-    agendaP: [1, 2, 3, 4, 5].map((dia) => ({ dia, faixas: [{ iniFaixa: '08:00', fimFaixa: '12:00' }, { iniFaixa: '13:00', fimFaixa: '18:00' }] })),
+    agendaP: [1, 2, 3, 4, 5].map((dia) => ({
+      dia,
+      faixas: [
+        { iniFaixa: '08:00', fimFaixa: '12:00' },
+        { iniFaixa: '13:00', fimFaixa: '18:00' },
+      ],
+    })),
   }),
 )
 

@@ -60,7 +60,12 @@ describe('the blocked ranges of one day', () => {
   })
 
   it('asks before cancelling the bookings a range hits, never a done one; "nao" stores nothing', async () => {
-    const { ui, state, t } = await abre({ [`agenda/dias_bloqueados_pro/${K_SEG}/old`]: { iniFaixa: '14:00', fimFaixa: '15:00', keyPro: '' }, ...proc10(K_SEG, 'p1'), ...proc10(K_SEG, 'feito', { realizada: true }), ...reserva(K_SEG, 'c1', '10:00', 'C') })
+    const { ui, state, t } = await abre({
+      [`agenda/dias_bloqueados_pro/${K_SEG}/old`]: { iniFaixa: '14:00', fimFaixa: '15:00', keyPro: '' },
+      ...proc10(K_SEG, 'p1'),
+      ...proc10(K_SEG, 'feito', { realizada: true }),
+      ...reserva(K_SEG, 'c1', '10:00', 'C'),
+    })
     state.lista.push(faixa('09:00', '10:30'))
     await state.verificar()
     expect(mensagem(ui)).toBe(`${translate('conf_canc1')}1 ${translate('conf_canc2')}`)
@@ -125,7 +130,10 @@ describe('the same ranges for a set of days', () => {
   })
 
   it('asks about the bookings, then the overlapped ranges, and only then cancels, removes and adds in one update', async () => {
-    const stored0 = { [`agenda/dias_bloqueados_pro/${K_SEG}/s1`]: { iniFaixa: '08:00', fimFaixa: '12:00', keyPro: '' }, [`agenda/dias_bloqueados_pro/${K_TER}/sB`]: { iniFaixa: '09:00', fimFaixa: '10:00', keyPro: 'B' } }
+    const stored0 = {
+      [`agenda/dias_bloqueados_pro/${K_SEG}/s1`]: { iniFaixa: '08:00', fimFaixa: '12:00', keyPro: '' },
+      [`agenda/dias_bloqueados_pro/${K_TER}/sB`]: { iniFaixa: '09:00', fimFaixa: '10:00', keyPro: 'B' },
+    }
     const { ui, state, t } = await abre({ ...stored0, ...proc10(K_SEG, 'p1'), ...proc10(K_TER, 'p2') })
     state.selecionaDatas()
     const picker = ui.topDialog().info.picker as DatasPicker
@@ -149,7 +157,10 @@ describe('the same ranges for a set of days', () => {
     await ate(() => ui.openDialogs().some((d) => d.info.message === translate('alte_sal')))
     expect(await stored(`agenda/marcada/${K_SEG}/p1`)).toBeNull()
     expect(await stored(`agenda/marcada/${K_TER}/p2`)).not.toBeNull()
-    const dia = async (k: string) => Object.values((await stored(`agenda/dias_bloqueados_pro/${k}`)) as object).map((f: { iniFaixa: string; keyPro: string }) => `${f.iniFaixa}/${f.keyPro}`).sort()
+    const dia = async (k: string) =>
+      Object.values((await stored(`agenda/dias_bloqueados_pro/${k}`)) as object)
+        .map((f: { iniFaixa: string; keyPro: string }) => `${f.iniFaixa}/${f.keyPro}`)
+        .sort()
     expect(await dia(K_SEG)).toEqual(['09:00/A', '10:30/A'])
     expect(await dia(K_TER)).toEqual(['09:00/A', '09:00/B', '10:30/A'])
     expect(t.sent).toHaveLength(1)

@@ -15,7 +15,7 @@ const KEY = '2030-06-11'
 const ACTORS = [
   ['an administrator', ADMIN.uid, true],
   ['a professional', PRO_A.uid, false],
-  ['the booking\'s patient', 'uid_pac', false],
+  ["the booking's patient", 'uid_pac', false],
   ['nobody signed in', null, false],
 ] as const
 
@@ -25,19 +25,21 @@ function linha(hora: string, limite: number): ConsultasMarcadas {
   return r
 }
 
-const faixa = (ini: string, fim: string, keyPro = '', dataKey?: string, key = '') => Object.assign(FaixaHoraria.fromJson({ iniFaixa: ini, fimFaixa: fim, keyPro }), { dataKey, key })
+const faixa = (ini: string, fim: string, keyPro = '', dataKey?: string, key = '') =>
+  Object.assign(FaixaHoraria.fromJson({ iniFaixa: ini, fimFaixa: fim, keyPro }), { dataKey, key })
 
 /** Each write of the calendar screens, and what it leaves at the path it writes. */
 const WRITES: Array<[string, (api: AgendaApi) => Promise<unknown>, string]> = [
-  ['a day\'s limits', (api) => api.bloqueiaHorario([linha('08:00', 0), linha('08:30', 3)]), `agenda/dias_bloqueados/${KEY}`],
-  ['a period\'s limits', (api) => api.bloqueiaHorarioDias([linha('08:00', 1)]), `agenda/dias_bloqueados/${KEY}`],
+  ["a day's limits", (api) => api.bloqueiaHorario([linha('08:00', 0), linha('08:30', 3)]), `agenda/dias_bloqueados/${KEY}`],
+  ["a period's limits", (api) => api.bloqueiaHorarioDias([linha('08:00', 1)]), `agenda/dias_bloqueados/${KEY}`],
   ['freeing a day', (api) => api.liberaDia(DIA), `agenda/dias_bloqueados/${KEY}`],
-  ['a day\'s blocked ranges', (api) => api.substituiFaixasDia(DIA, [faixa('10:00', '11:00', 'A')]), `agenda/dias_bloqueados_pro/${KEY}`],
+  ["a day's blocked ranges", (api) => api.substituiFaixasDia(DIA, [faixa('10:00', '11:00', 'A')]), `agenda/dias_bloqueados_pro/${KEY}`],
   ['ranges over several days', (api) => api.salvaFaixasDias([faixa('08:00', '09:00', '', KEY, 'old')], [DIA], [faixa('13:00', '14:00')]), `agenda/dias_bloqueados_pro/${KEY}`],
   [
     'cancelling a booking',
     async (api) => {
-      if (!(await api.deletaProcAgenda(Marcada.fromJson({ key: 'b1', keyAgenda: 'ag-b1', userKey: 'pac', hora: '09:00', tipoConsulta: 'C' }), 2030, 6, 11))) throw new Error('refused')
+      if (!(await api.deletaProcAgenda(Marcada.fromJson({ key: 'b1', keyAgenda: 'ag-b1', userKey: 'pac', hora: '09:00', tipoConsulta: 'C' }), 2030, 6, 11)))
+        throw new Error('refused')
     },
     `agenda/marcada/${KEY}/b1`,
   ],

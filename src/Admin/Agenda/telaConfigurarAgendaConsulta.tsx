@@ -3,7 +3,7 @@ import { chevronDownCircle, pencil } from 'ionicons/icons'
 import { translate } from '../../extensions/translate'
 import { ScrollBarArea } from '../../ui/ScrollBarArea'
 import { defineScreen } from '../../ui/useScreenState'
-import { CabecalhoTela } from './CabecalhoTela'
+import { PageHeader } from '../../ui/PageHeader'
 import { _TelaConfigurarAgendaConsultaState } from './TelaConfigurarAgendaConsultaState'
 import './calendarioClinica.css'
 
@@ -12,7 +12,7 @@ export { _TelaConfigurarAgendaConsultaState }
 function View({ state }: { state: _TelaConfigurarAgendaConsultaState }) {
   return (
     <>
-      <CabecalhoTela titulo={translate('conf_agend_con_tittle')} />
+      <PageHeader titulo={translate('conf_agend_con_tittle')} />
       <IonContent className="cal-conteudo">
         <div className="conf-coluna">
           <p className="conf-info">{translate('conf_agend_con_text_info')}</p>

@@ -2,7 +2,7 @@ import { IonContent } from '@ionic/react'
 import { translate } from '../../extensions/translate'
 import { defineScreen } from '../../ui/useScreenState'
 import { DateTimeUtil } from '../../Utils/DateTimeUtil'
-import { CabecalhoTela } from './CabecalhoTela'
+import { PageHeader } from '../../ui/PageHeader'
 import { ListaFaixasView } from './ListaFaixasView'
 import { _TelaControleBloqueioState } from './TelaControleBloqueioState'
 import './calendarioClinica.css'
@@ -12,7 +12,7 @@ export { _TelaControleBloqueioState }
 function View({ state }: { state: _TelaControleBloqueioState }) {
   return (
     <>
-      <CabecalhoTela titulo={translate('t_bloq_faixa')} />
+      <PageHeader titulo={translate('t_bloq_faixa')} />
       <IonContent className="cal-conteudo">
         <div className="cal-card">
           <p className="conf-titulo">{`${translate('data_sel')}${DateTimeUtil.getDataFormat(state.props.dia)}`}</p>

@@ -3,7 +3,7 @@ import { trash } from 'ionicons/icons'
 import { translate } from '../../extensions/translate'
 import { ScrollBarArea } from '../../ui/ScrollBarArea'
 import { defineScreen } from '../../ui/useScreenState'
-import { CabecalhoTela } from './CabecalhoTela'
+import { PageHeader } from '../../ui/PageHeader'
 import { ListaFaixasView } from './ListaFaixasView'
 import { _TelaControleBloqueioPeriodoState, textoDia } from './TelaControleBloqueioPeriodoState'
 import './calendarioClinica.css'
@@ -13,7 +13,7 @@ export { _TelaControleBloqueioPeriodoState }
 function View({ state }: { state: _TelaControleBloqueioPeriodoState }) {
   return (
     <>
-      <CabecalhoTela titulo={translate('t_bloq_faixa')} />
+      <PageHeader titulo={translate('t_bloq_faixa')} />
       <IonContent className="cal-conteudo">
         <div className="cal-card">
           <button type="button" className="cal-botao" onClick={state.selecionaDatas}>

@@ -8,9 +8,7 @@ export const TelaConfigurarAgendaConsulta = lazyScreen<TelaConfigurarAgendaConsu
   import('./telaConfigurarAgendaConsulta').then((m) => m.TelaConfigurarAgendaConsulta),
 )
 
-export const TelaControleBloqueio = lazyScreen<TelaControleBloqueioProps>('TelaControleBloqueio', () =>
-  import('./telaControleBloqueio').then((m) => m.TelaControleBloqueio),
-)
+export const TelaControleBloqueio = lazyScreen<TelaControleBloqueioProps>('TelaControleBloqueio', () => import('./telaControleBloqueio').then((m) => m.TelaControleBloqueio))
 
 export const TelaControleBloqueioPeriodo = lazyScreen<TelaControleBloqueioPeriodoProps>('TelaControleBloqueioPeriodo', () =>
   import('./telaControleBloqueioPeriodo').then((m) => m.TelaControleBloqueioPeriodo),
