@@ -3,10 +3,10 @@ import type { AgendaConsultExtraProcPayment } from '../models/AgendaConsultExtra
 import type { Payments } from '../models/Payments'
 import { logger } from '../platform/logger'
 import { DateTimeUtil } from '../Utils/DateTimeUtil'
-import { settle, setup, signIn } from './apiTesting'
+import { settle, setup, signIn } from '../testing/api'
 import { PaymentApi } from './PaymentApi'
 import { stopUserListeners } from './session'
-import { asBackend } from '../test/platform'
+import { asBackend } from '../testing/platform'
 
 const payments = {
   k1: { key: 'stored-key', uid: 'pat1', userKey: 'u1', tipo_pago: 'CE', status: 'paid', timestamp: 1 },

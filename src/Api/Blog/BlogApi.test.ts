@@ -4,9 +4,10 @@ import { BlogPost } from '../../models/BlogPost'
 import { Like } from '../../models/Like'
 import type { PickedFile } from '../../platform/device'
 import { logger } from '../../platform/logger'
-import { endpoint, setup, signIn, stored, type ApiTest } from '../apiTesting'
-import { BlogApi, normalizaChave } from './BlogApi'
-import { asBackend } from '../../test/platform'
+import { endpoint, setup, signIn, stored, type ApiTest } from '../../testing/api'
+import { normalizaChave } from '../StorageApi'
+import { BlogApi } from './BlogApi'
+import { asBackend } from '../../testing/platform'
 
 function foto(name: string): PickedFile {
   return { bytes: new TextEncoder().encode(`bytes of ${name}`), name, extension: name.split('.').pop() ?? '', mimeType: 'image/jpeg' }

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { Procedimento } from '../../models/Procedimento'
 import { logger } from '../../platform/logger'
-import { pinClock, settle, setup, signIn, stored } from '../apiTesting'
+import { pinClock, settle, setup, signIn, stored } from '../../testing/api'
 import { stopUserListeners } from '../session'
 import { ProcedimentoApi } from './ProcedimentoApi'
-import { asBackend } from '../../test/platform'
+import { asBackend } from '../../testing/platform'
 
 const catalogo = {
   a: { ProcTitulo: 'Limpeza', ativo: true, key: 'a', timestamp: 2, valorMultiplic: 50, modifDificuld: 1 },

@@ -3,10 +3,10 @@ import { Agenda } from '../../models/Agenda'
 import { Consulta } from '../../models/Consulta'
 import { Usuario } from '../../models/Usuario'
 import { logger } from '../../platform/logger'
-import { pinClock, settle, setup, signIn, stored } from '../apiTesting'
+import { pinClock, settle, setup, signIn, stored } from '../../testing/api'
 import { stopUserListeners } from '../session'
 import { ConsultaController } from './consultaControllerApi'
-import { asBackend } from '../../test/platform'
+import { asBackend } from '../../testing/platform'
 
 const consultas = {
   c1: { key: 'c1', pacientUid: 'p1', docUid: 'd1', dataCadastro: 20240105 },

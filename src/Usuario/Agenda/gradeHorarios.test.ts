@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { stored } from '../../Api/apiTesting'
+import { stored } from '../../testing/api'
 import { logger } from '../../platform/logger'
-import { abreTela, ate, L, PACIENTE, type Tela } from './agendaTesting'
-import { asBackend } from '../../test/platform'
+import { abreTela, ate, L, PACIENTE, type Tela } from '../../testing/agenda'
+import { asBackend } from '../../testing/platform'
 
 const marcada = (hora: string, tipoConsulta: string, extra: Record<string, unknown> = {}) => ({ hora, tipoConsulta, uid: 'x', userKey: 'x', realizada: false, extra: false, keyProcIndicado: '', ...extra })
 

@@ -17,8 +17,9 @@ import { TipoVoucher } from '../../../models/TipoVoucher'
 import { Usuario } from '../../../models/Usuario'
 import { ValoresBase } from '../../../models/ValoresBase'
 import { VouchersProfissional } from '../../../models/VouchersProfissional'
+import { VouchersUsuario } from '../../../models/VouchersUsuario'
 import { Voucher } from '../../../Usuario/Voucher'
-import { freshPlatform } from '../../../test/platform'
+import { freshPlatform } from '../../../testing/platform'
 import type { EmbeddedPlatform } from '../../embedded'
 import { logger } from '../../logger'
 import { memoryStore } from '../kv'
@@ -38,6 +39,7 @@ const READERS: Record<string, (value: unknown) => unknown> = {
   tipo_voucher: TipoVoucher.fromJson,
   vouchers: Voucher.fromJson,
   vouchers_profissional: VouchersProfissional.fromJson,
+  vouchers_usuario: VouchersUsuario.fromJson,
   usuarios: Usuario.fromSnapshot,
   assinaturas: Assinatura.fromJson,
   payments_plan_historico: Payments.fromJson,
