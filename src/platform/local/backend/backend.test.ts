@@ -56,6 +56,7 @@ function patient(id: string, uid: string, extra: Record<string, unknown> = {}): 
 function tree(): Record<string, unknown> {
   return {
     planos: { plOuro: PLANO, plDep: PLANO_DEP },
+    valores: { v2: { key: 'v2', id: 2, valor: 50 }, v3: { key: 'v3', id: 3, valor: 90 } },
     agenda: {
       limite_horario: [
         { hora: '08:00', label: '08:00', limite: 1 },
@@ -332,6 +333,8 @@ describe('bookings', () => {
       let ana = await signIn('uana@demo.test', 'uAna')
       const [, ce] = await book(ana, booking('09:00', 'CE', { extra: true }))
       await p.backendDb.ref(`usuarios/uAna/agenda/${ce}/status`).set('approved')
+      // the booking screen pays the procedure before it books it; the refund keeps it paid
+      await p.backendDb.ref('procedimentos_indicado/pi1/pago').set(true)
       const [, pk] = await book(ana, booking('10:00', 'P', { extra: true, nomeProcedimento: 'Canal', keyProcIndicado: 'prCanal', keyProcIndTab: 'pi1' }))
       await p.backendDb.ref('procedimentos_indicado/pi1/ativo').set(false)
       await p.backendDb.ref('usuarios/uAna/consultasExPagas').set(0)
@@ -373,10 +376,11 @@ describe('bookings', () => {
 
 describe('charges and the payment page', () => {
   it('creates an open charge whose link is the payment page; paying an extra consultation gives one more credit', async () => {
-    const [ok, link] = await charge('CE', [], 80)
+    // base value 3
+    const [ok, link] = await charge('CE', [], 90)
     expect(ok).toBe(true)
     const c = await onlyCharge()
-    expect(c).toMatchObject({ status: 'ACTIVE', tipo_pago: 'CE', transaction_amount: 80, plano_nome: 'Consulta extra', uid: uids.ana, userKey: 'uAna', link_payment: link })
+    expect(c).toMatchObject({ status: 'ACTIVE', tipo_pago: 'CE', transaction_amount: 90, plano_nome: 'Consulta extra', uid: uids.ana, userKey: 'uAna', link_payment: link })
     expect(Number.isInteger(c.timestamp)).toBe(true)
     expect(new URL(link).searchParams.get('pagamento')).toBe(c.key)
 
@@ -403,7 +407,8 @@ describe('charges and the payment page', () => {
   it('settles a penalty and nothing else; a refused charge stays unpaid and can be paid later', async () => {
     await signIn('uana@demo.test', 'uAna')
     let link = ''
-    await new PaymentApi().geraFaturaMulta(35, 'Multa cancelamento', 'Cancelamento tardio', (ok, v) => (link = ok ? v : ''))
+    // base value 2
+    await new PaymentApi().geraFaturaMulta(50, 'Multa cancelamento', 'Cancelamento tardio', (ok, v) => (link = ok ? v : ''))
     expect(link).not.toBe('')
     const key = (await onlyCharge()).key as string
     expect(await refuseCharge(p.backendDb, key)).toMatchObject({ ok: true, status: 'rejected' })

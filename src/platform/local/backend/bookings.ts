@@ -178,8 +178,7 @@ export async function saveAgenda(ctx: Ctx, call: Call): Promise<Response> {
 
 /**
  * What cancelled bookings give back, gathered over one cancellation: an extra consultation paid
- * with a credit returns the credit; a procedure becomes bookable again and stays paid (its price
- * or its bonus units were spent on it).
+ * with a credit returns the credit; a procedure becomes bookable again, paid only if it was.
  */
 class Restitution {
   private readonly credits = new Map<string, number>()
@@ -192,10 +191,8 @@ class Restitution {
 
   writeInto(writes: Record<string, unknown>, ctx: Ctx): void {
     for (const [userKey, n] of this.credits) writes[`usuarios/${userKey}/consultasExPagas`] = ctx.db.increment(n)
-    for (const key of this.procedures) {
-      writes[`procedimentos_indicado/${key}/ativo`] = true
-      writes[`procedimentos_indicado/${key}/pago`] = true
-    }
+    // `pago` stays as stored: a procedure booked unpaid must not come back paid
+    for (const key of this.procedures) writes[`procedimentos_indicado/${key}/ativo`] = true
   }
 }
 
