@@ -294,6 +294,11 @@ describe('bookings', () => {
   })
 
   describe('extra procedures', () => {
+    // the booking screen pays an indicated procedure before it books it
+    beforeEach(async () => {
+      await p.backendDb.ref().update({ 'procedimentos_indicado/pi1/pago': true, 'procedimentos_indicado/pi2/pago': true })
+    })
+
     it('books within a professional\'s range and refuses where the procedure does not fit', async () => {
       const ana = await signIn('uana@demo.test', 'uAna')
       // 60 minutes from 11:00 still ends at 12:00; there is no 11:30 slot, so the table is short.
