@@ -106,6 +106,13 @@ export async function canelamentoFinalizouComMulta(tela: _TelaAgendaState, agend
     return
   }
 
+  if (valor <= 0) {
+    // a penalty of 0 is nothing to charge
+    await tela.progressDialog.hide()
+    avisa(tela.ui, translate('elim_ok'))
+    return
+  }
+
   let cobrada = false
   let endereco = ''
   await new PaymentApi().geraFaturaMulta(valor, translate('multa_canc'), translate('valor_calc'), (ok, t) => {
