@@ -1,8 +1,17 @@
 import { rmSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { createLogger, defineConfig, loadEnv, type Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
+
+// Ionic's stylesheets use :host-context(), which the CSS minifier does not know and keeps as it is;
+// its warning about it, one per rule, is the only one dropped.
+const logger = createLogger()
+const warn = logger.warn.bind(logger)
+logger.warn = (msg, options) => {
+  if (msg.includes('[lightningcss minify]') && msg.includes("'host-context' is not recognized")) return
+  warn(msg, options)
+}
 
 // Ionic's packages declare no side-effect-free modules, so every component would ship whether
 // used or not; their component modules only define classes, which the app registers on use.
@@ -26,6 +35,7 @@ function withoutDemo(): Plugin {
 export default defineConfig(({ mode }) => {
   const hosted = Boolean(loadEnv(mode, process.cwd(), 'VITE_').VITE_FIREBASE_API_KEY)
   return {
+    customLogger: logger,
     plugins: [react(), ...(hosted ? [withoutDemo()] : [])],
     resolve: {
       // the rules evaluator of the embedded database asks Node's `os` for a line end

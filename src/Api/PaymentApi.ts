@@ -17,6 +17,7 @@ import { ChangeEvent } from '../Utils/Event'
 import { toCentavos } from '../Utils/money'
 import { answerJson, callBackend, type BackendAnswer } from './backend'
 import { lastChild, readChildren, readOnce } from './dbRead'
+import { storeUnderNewKey } from './dbWrite'
 import { trackUserListener } from './session'
 import { LOGO_KEY, StorageApi } from './StorageApi'
 import { UsuarioApi } from './UsuarioApi'
@@ -123,10 +124,10 @@ export class PaymentApi {
         uid: usuario.uid ?? '',
         valor: Number(montante.toFixed(2)),
       })
-      const ref = platform().db.ref('agenda_consult_proc_payment').push()
-      registro.key = ref.key ?? undefined
-      log('salvando o agenda_consult_proc_payment: ', registro.toJson())
-      await ref.set(registro.toJson())
+      await storeUnderNewKey(platform().db.ref('agenda_consult_proc_payment'), registro, (key) => {
+        registro.key = key
+        log('salvando o agenda_consult_proc_payment: ', registro.toJson())
+      })
     } catch (e) {
       // The charge exists at the provider; without its link no booking can use it.
       log('Erro ao salvar agenda_consult_proc_payment payment_key=', paymentKey, ' ', e)
@@ -466,6 +467,39 @@ export class PaymentApi {
         else log('procedimento não pago não considerar (getPaymentAllProcedimentosExtras)')
       }
     })
+  }
+
+  /**
+   * The keys of the patient's charge links that paid the indicated procedure (their `keyProcIndicado`
+   * list holds it): the link's own `key`, or its node key. A failed search finds none.
+   */
+  async vinculosDoIndicado(uid: string | undefined, indicado: string): Promise<string[]> {
+    if (!uid) return []
+    const chaves: string[] = []
+    try {
+      const snapshot = await readOnce(platform().db.ref('agenda_consult_proc_payment').orderByChild('uid').equalTo(uid))
+      snapshot.forEach((c) => {
+        let vinculo: AgendaConsultExtraProcPayment
+        try {
+          vinculo = AgendaConsultExtraProcPayment.fromJson(c.val())
+        } catch (e) {
+          log('Erro ao ler agenda_consult_proc_payment ', c.key, ' ', e)
+          return
+        }
+        if (!vinculo.keyProcIndicado.includes(indicado)) return
+        const chave = vinculo.key || c.key
+        if (isPlainKey(chave)) chaves.push(chave)
+      })
+    } catch (e) {
+      log('Erro ao buscar os pagamentos do procedimento indicado ', e)
+    }
+    return chaves
+  }
+
+  /** The charge link now belongs to the booking it paid. */
+  async vinculaAgenda(vinculo: string, chaveAgenda: string | undefined): Promise<void> {
+    if (!isPlainKey(vinculo) || !isPlainKey(chaveAgenda)) throw new Error('not a record key')
+    await platform().db.ref('agenda_consult_proc_payment').child(vinculo).child('keyAgenda').set(chaveAgenda)
   }
 }
 

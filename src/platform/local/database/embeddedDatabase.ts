@@ -454,7 +454,6 @@ export class EmbeddedDatabase implements Database {
 
   // ---- the tree and its listeners ----
 
-  /** Applies and announces the writes; answers when every sink that holds local writes is done. */
   private treeAfter(writes: TreeWrites): Node | undefined {
     const fresh = new WeakSet<Branch>()
     let root = this.root
@@ -462,7 +461,10 @@ export class EmbeddedDatabase implements Database {
     return root
   }
 
-  /** `next`: the tree after the writes, when already worked out from the current one. */
+  /**
+   * Applies and announces the writes; answers when every sink that holds local writes is done.
+   * `next`: the tree after the writes, when already worked out from the current one.
+   */
   private apply(writes: TreeWrites, origin: ChangeOrigin, next?: { root: Node | undefined }): Promise<void> {
     this.root = next ? next.root : this.treeAfter(writes)
     this.notify(writes.map((w) => w[0]))
