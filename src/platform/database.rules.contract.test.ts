@@ -114,20 +114,38 @@ for (const subject of [embedded(), hosted()]) {
 
     it('refuses a write the rules close, with the permission failure', async () => {
       const db = await subject.connect()
-      const e = await db.ref('usuarios/k1/perfil').set(0).then(() => null, (x: unknown) => x)
+      const e = await db
+        .ref('usuarios/k1/perfil')
+        .set(0)
+        .then(
+          () => null,
+          (x: unknown) => x,
+        )
       expect(e).not.toBeNull()
       expect(refusal(e).message).toMatch(/permission[_ ]denied/i)
     })
 
     it('refuses a multi-path update when one path is closed', async () => {
       const db = await subject.connect()
-      const e = await db.ref().update({ 'salaEspera/s1': { keyPaciente: 'k1' }, 'planos/p1/valor': 1 }).then(() => null, (x: unknown) => x)
+      const e = await db
+        .ref()
+        .update({ 'salaEspera/s1': { keyPaciente: 'k1' }, 'planos/p1/valor': 1 })
+        .then(
+          () => null,
+          (x: unknown) => x,
+        )
       expect(refusal(e).message).toMatch(/permission[_ ]denied/i)
     })
 
     it('refuses a read the rules close, and tells a listener instead of delivering', async () => {
       const db = await subject.connect()
-      const e = await db.ref('usuarios').get().then(() => null, (x: unknown) => x)
+      const e = await db
+        .ref('usuarios')
+        .get()
+        .then(
+          () => null,
+          (x: unknown) => x,
+        )
       expect(refusal(e).message).toMatch(/permission[_ ]denied/i)
       const heard: unknown[] = []
       const error = await new Promise<unknown>((resolve) => db.ref('planos').onValue((s) => heard.push(s.val()), resolve))
@@ -137,7 +155,13 @@ for (const subject of [embedded(), hosted()]) {
 
     it('refuses a transaction whose value the rules close', async () => {
       const db = await subject.connect()
-      const e = await db.ref('valores/v1/valor').transaction(() => 5).then(() => null, (x: unknown) => x)
+      const e = await db
+        .ref('valores/v1/valor')
+        .transaction(() => 5)
+        .then(
+          () => null,
+          (x: unknown) => x,
+        )
       expect(refusal(e).message).toMatch(/permission[_ ]denied/i)
     })
   })

@@ -52,7 +52,10 @@ async function built(env: Record<string, string>): Promise<{ dir: string; text: 
       else process.env[k] = v
     }
   }
-  const text = files(dir).filter((f) => /\.(js|mjs|html|json)$/.test(f)).map((f) => readFileSync(f, 'utf8')).join('\n')
+  const text = files(dir)
+    .filter((f) => /\.(js|mjs|html|json)$/.test(f))
+    .map((f) => readFileSync(f, 'utf8'))
+    .join('\n')
   return { dir, text }
 }
 

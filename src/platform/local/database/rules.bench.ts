@@ -28,7 +28,17 @@ const users: Record<string, unknown> = {}
 const procedures: Record<string, unknown> = {}
 for (let i = 0; i < 10_000; i++) {
   const key = `u${String(i).padStart(5, '0')}`
-  users[key] = { id: key, uid: `uid${i}`, nome: `Pessoa ${i}`, perfil: 2, plano: `p${i % 7}`, ativo: true, parcelasGanhas: 1_000_000, telefone: '1', agenda: { a1: { hora: '09:00', tipoConsulta: 'C', data: '20300611' } } }
+  users[key] = {
+    id: key,
+    uid: `uid${i}`,
+    nome: `Pessoa ${i}`,
+    perfil: 2,
+    plano: `p${i % 7}`,
+    ativo: true,
+    parcelasGanhas: 1_000_000,
+    telefone: '1',
+    agenda: { a1: { hora: '09:00', tipoConsulta: 'C', data: '20300611' } },
+  }
   procedures[`pi${i}`] = { key: `pi${i}`, pacienteID: `uid${i}`, procedID: 'K', modifDificuld: 1, pago: false, valor: 100 }
 }
 const big = ruled({ usuarios: users, procedimentos_indicado: procedures, procedimiento: { K: { key: 'K', valorMultiplicBonus: 2 } } }, 'uid4321')

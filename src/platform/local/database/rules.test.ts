@@ -19,7 +19,18 @@ const ADM = 'uidAdm'
 function clinic(): Record<string, unknown> {
   return withProfiles({
     usuarios: {
-      kAna: { id: 'kAna', uid: ANA, perfil: 2, nome: 'Ana', parcelasGanhas: 3, consultasExPagas: 1, dataCarencia: '20240110', mensagem: '', plano: 'Ouro', agenda: { a1: { data: '20300611', hora: '09:00', tipoConsulta: 'CE', status: 'pending' } } },
+      kAna: {
+        id: 'kAna',
+        uid: ANA,
+        perfil: 2,
+        nome: 'Ana',
+        parcelasGanhas: 3,
+        consultasExPagas: 1,
+        dataCarencia: '20240110',
+        mensagem: '',
+        plano: 'Ouro',
+        agenda: { a1: { data: '20300611', hora: '09:00', tipoConsulta: 'CE', status: 'pending' } },
+      },
       kBia: { id: 'kBia', uid: BIA, perfil: 2, nome: 'Bia', parcelasGanhas: 0 },
       kDep: { id: 'kDep', uid: DEP, perfil: 2, nome: 'Davi', uidParent: ANA },
       kPro: { id: 'kPro', uid: PRO, perfil: 1, nome: 'Dra. Lia', comissao: 30 },
@@ -51,10 +62,7 @@ function clinic(): Record<string, unknown> {
 type Actor = 'fora' | 'ana' | 'bia' | 'titular' | 'pro' | 'adm'
 const UID: Record<Actor, string | null> = { fora: null, ana: ANA, bia: BIA, titular: ANA, pro: PRO, adm: ADM }
 
-type Op =
-  | { read: string; query?: (q: ReturnType<EmbeddedDatabase['ref']>) => { get(): Promise<unknown> } }
-  | { set: string; value: unknown }
-  | { update: Record<string, unknown> }
+type Op = { read: string; query?: (q: ReturnType<EmbeddedDatabase['ref']>) => { get(): Promise<unknown> } } | { set: string; value: unknown } | { update: Record<string, unknown> }
 
 type Row = [string, Actor, Op, boolean]
 
@@ -116,7 +124,12 @@ const rows: Row[] = [
   // indicated procedures
   ['a patient lists their own indicated procedures', 'ana', { read: 'procedimentos_indicado', query: (r) => r.orderByChild('pacienteID').equalTo(ANA) }, true],
   ['a patient does not list another’s', 'ana', { read: 'procedimentos_indicado', query: (r) => r.orderByChild('pacienteID').equalTo(BIA) }, false],
-  ['paid with exactly its bonus units in one update', 'ana', { update: { 'procedimentos_indicado/pAna/pago': true, 'procedimentos_indicado/pAna/dataPago': '20300611', [own('parcelasGanhas')]: 1 } }, true],
+  [
+    'paid with exactly its bonus units in one update',
+    'ana',
+    { update: { 'procedimentos_indicado/pAna/pago': true, 'procedimentos_indicado/pAna/dataPago': '20300611', [own('parcelasGanhas')]: 1 } },
+    true,
+  ],
   ['paid with one unit too few', 'ana', { update: { 'procedimentos_indicado/pAna/pago': true, [own('parcelasGanhas')]: 2 } }, false],
   ['marked paid with nothing spent', 'ana', { set: 'procedimentos_indicado/pAna/pago', value: true }, false],
   ['another patient’s procedure paid with one’s own units', 'ana', { update: { 'procedimentos_indicado/pBia/pago': true, [own('parcelasGanhas')]: 1 } }, false],
@@ -150,7 +163,18 @@ const rows: Row[] = [
   ['a patient joins a waiting list as themselves', 'ana', { set: 'filaEspera/2030-06-11/f2', value: { key: 'f2', userKey: 'kAna', userUid: ANA, tipoConsulta: 'C' } }, true],
   ['a patient does not put another on the list', 'ana', { set: 'filaEspera/2030-06-11/f2', value: { key: 'f2', userKey: 'kBia', userUid: BIA, tipoConsulta: 'C' } }, false],
   // feed
-  ['a patient likes a post, the post unchanged', 'ana', { set: 'blog/b1/likes', value: [{ uid: BIA, timestamp: 2 }, { uid: ANA, timestamp: 3 }] }, true],
+  [
+    'a patient likes a post, the post unchanged',
+    'ana',
+    {
+      set: 'blog/b1/likes',
+      value: [
+        { uid: BIA, timestamp: 2 },
+        { uid: ANA, timestamp: 3 },
+      ],
+    },
+    true,
+  ],
   ['a patient does not edit a post', 'ana', { set: 'blog/b1/BlogText', value: 'x' }, false],
   ['a patient does not write a post', 'ana', { set: 'blog/b2', value: { BlogTitulo: 'x', BlogText: 'y', uid: ANA, timestamp: 1 } }, false],
   ['a professional writes a post', 'pro', { set: 'blog/b2', value: { BlogTitulo: 'x', BlogText: 'y', uid: PRO, timestamp: 1 } }, true],
@@ -170,8 +194,18 @@ const rows: Row[] = [
   // vouchers
   ['a patient looks a voucher up by its code', 'ana', { read: 'vouchers', query: (r) => r.orderByChild('codigo').equalTo('AMIGO123') }, true],
   ['a patient does not list the vouchers', 'ana', { read: 'vouchers' }, false],
-  ['a patient makes their own invitation voucher', 'ana', { set: 'vouchers/v2', value: { key: 'v2', codigo: 'ANA12345', tipoVoucherID: 1, percentDesconto: 10, userKey: 'kAna' } }, true],
-  ['a patient does not make a voucher for another', 'ana', { set: 'vouchers/v2', value: { key: 'v2', codigo: 'ANA12345', tipoVoucherID: 1, percentDesconto: 10, userKey: 'kBia' } }, false],
+  [
+    'a patient makes their own invitation voucher',
+    'ana',
+    { set: 'vouchers/v2', value: { key: 'v2', codigo: 'ANA12345', tipoVoucherID: 1, percentDesconto: 10, userKey: 'kAna' } },
+    true,
+  ],
+  [
+    'a patient does not make a voucher for another',
+    'ana',
+    { set: 'vouchers/v2', value: { key: 'v2', codigo: 'ANA12345', tipoVoucherID: 1, percentDesconto: 10, userKey: 'kBia' } },
+    false,
+  ],
   ['a patient does not edit a voucher', 'ana', { set: 'vouchers/v1/percentDesconto', value: 100 }, false],
   ['a patient records their own voucher use', 'ana', { set: 'vouchers_usuario/vu2', value: { userUID: ANA, voucherCode: 'AMIGO123', valor: 10 } }, true],
   ['a voucher use in another’s name is refused', 'ana', { set: 'vouchers_usuario/vu2', value: { userUID: BIA, voucherCode: 'AMIGO123', valor: 10 } }, false],
