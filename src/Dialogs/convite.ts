@@ -5,6 +5,7 @@
 import { Convite } from '../models/Convite'
 import { isPlainObject } from '../models/decode'
 import { platform } from '../platform'
+import type { ShareOutcome } from '../platform/device'
 import { log } from '../platform/logger'
 import { childrenOf, readOnce } from '../Api/dbRead'
 import { StorageApi, type LocalFile } from '../Api/StorageApi'
@@ -139,8 +140,9 @@ export async function prepareConvite(random: RandomBelow = randomBelow): Promise
  * without sharing ends it too. Never rejects: a failure is shown as a message.
  */
 export async function shareConvite(ctx: Ui, texto: string, file: LocalFile): Promise<void> {
+  let outcome: ShareOutcome
   try {
-    await platform().device.share.shareFile({ name: file.name, bytes: file.bytes, mimeType: file.mimeType }, texto)
+    outcome = await platform().device.share.shareFile({ name: file.name, bytes: file.bytes, mimeType: file.mimeType }, texto)
   } catch (e) {
     log('Erro ao compartilhar o convite ', e)
     showAlertDialog(ctx, translate('atencao'), translate('erro_convite'))
@@ -150,13 +152,17 @@ export async function shareConvite(ctx: Ui, texto: string, file: LocalFile): Pro
     const { id, dataCarencia } = signedInPatient()
     const ontem = new Date(Date.now() - DAY_MS)
     log('UsuarioApi.usuarioLogado.dataCarencia ', dataCarencia)
-    if (!carenciaDepoisDe(dataCarencia, ontem)) return
-    await platform().db.ref(`usuarios/${id}/dataCarencia`).set(String(DateTimeUtil.dateTOyyyyMMdd(ontem)))
-    showAlertDialog(ctx, translate('atencao'), translate('mensagem_amigo'))
+    if (carenciaDepoisDe(dataCarencia, ontem)) {
+      await platform().db.ref(`usuarios/${id}/dataCarencia`).set(String(DateTimeUtil.dateTOyyyyMMdd(ontem)))
+      showAlertDialog(ctx, translate('atencao'), translate('mensagem_amigo'))
+    }
   } catch (e) {
     log('Erro ao encerrar o periodo de carencia ', e)
     showAlertDialog(ctx, translate('atencao'), translate('erro_sal'))
   }
+  // Without a share sheet nothing visible happened: say what was done (on top of the other message).
+  if (outcome === 'saved') showAlertDialog(ctx, translate('atencao'), translate('convite_salvo'))
+  else if (outcome === 'savedWithoutText') showAlertDialog(ctx, translate('atencao'), `${translate('convite_salvo_sem_texto')}\n\n${texto}`)
 }
 
 /**

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { openableUrl } from './web'
+import { describe, expect, it, vi } from 'vitest'
+import { openableUrl, WebShareSheet } from './web'
 
 describe('opening an address', () => {
   it.each([
@@ -13,5 +13,29 @@ describe('opening an address', () => {
     ['not a url', false],
   ])('%s may be opened: %s', (url, allowed) => {
     expect(openableUrl(url) !== null).toBe(allowed)
+  })
+})
+
+describe('sharing without a share sheet', () => {
+  const file = { name: 'convite.jpg', bytes: new Uint8Array([1, 2, 3]), mimeType: 'image/jpeg' }
+
+  it.each([
+    ['the clipboard takes the text', { writeText: async () => {} }, 'saved'],
+    ['the clipboard refuses', { writeText: async () => Promise.reject(new Error('denied')) }, 'savedWithoutText'],
+    ['there is no clipboard', undefined, 'savedWithoutText'],
+  ])('saves the picture and tells so when %s', async (_, clipboard, outcome) => {
+    const clicks: string[] = []
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicks.push(this.download)
+    })
+    URL.createObjectURL ??= () => 'blob:x'
+    URL.revokeObjectURL ??= () => {}
+    Object.defineProperty(navigator, 'clipboard', { value: clipboard, configurable: true })
+    try {
+      expect(await new WebShareSheet().shareFile(file, 'Venha!')).toBe(outcome)
+      expect(clicks).toEqual(['convite.jpg'])
+    } finally {
+      click.mockRestore()
+    }
   })
 })

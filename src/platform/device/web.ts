@@ -10,6 +10,7 @@ import type {
   QrScanner,
   SaveFolder,
   ScreenControl,
+  ShareOutcome,
   ShareSheet,
   UrlOpener,
 } from '../device'
@@ -83,7 +84,7 @@ export function downloadBytes(fileName: string, bytes: Uint8Array, mimeType: str
 }
 
 export class WebShareSheet implements ShareSheet {
-  async shareFile(file: { name: string; bytes: Uint8Array; mimeType: string }, text: string): Promise<void> {
+  async shareFile(file: { name: string; bytes: Uint8Array; mimeType: string }, text: string): Promise<ShareOutcome> {
     const name = checkFileName(file.name)
     const shared = new File([new Uint8Array(file.bytes)], name, { type: file.mimeType })
     const nav = navigator as Navigator & { canShare?: (data: ShareData) => boolean }
@@ -94,14 +95,17 @@ export class WebShareSheet implements ShareSheet {
         // Closing the sheet is not a failure; anything else is logged and the sheet counts as closed.
         if (!(e instanceof DOMException && e.name === 'AbortError')) log('Compartilhamento falhou: ', e)
       }
-      return
+      return 'sheet'
     }
     // No share sheet here: hand the file over as a download and the text to the clipboard.
     downloadBytes(name, file.bytes, file.mimeType)
     try {
-      await navigator.clipboard?.writeText(text)
+      if (!navigator.clipboard) return 'savedWithoutText'
+      await navigator.clipboard.writeText(text)
+      return 'saved'
     } catch {
       // The clipboard may be refused; the download still happened.
+      return 'savedWithoutText'
     }
   }
 }
