@@ -53,7 +53,12 @@ function childNamed(pid: number, start: string): number | null {
   const below = new Set([pid])
   for (let grew = true; grew; ) {
     grew = false
-    for (const r of rows) if (below.has(r.ppid) && !below.has(r.pid)) (below.add(r.pid), (grew = true))
+    for (const r of rows) {
+      if (below.has(r.ppid) && !below.has(r.pid)) {
+        below.add(r.pid)
+        grew = true
+      }
+    }
   }
   return rows.find((r) => below.has(r.pid) && r.pid !== pid && r.args.startsWith(start))?.pid ?? null
 }

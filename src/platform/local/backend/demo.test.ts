@@ -17,6 +17,7 @@ import { TipoVoucher } from '../../../models/TipoVoucher'
 import { Usuario } from '../../../models/Usuario'
 import { ValoresBase } from '../../../models/ValoresBase'
 import { VouchersProfissional } from '../../../models/VouchersProfissional'
+import { VouchersUsuario } from '../../../models/VouchersUsuario'
 import { Voucher } from '../../../Usuario/Voucher'
 import { freshPlatform } from '../../../testing/platform'
 import type { EmbeddedPlatform } from '../../embedded'
@@ -38,6 +39,7 @@ const READERS: Record<string, (value: unknown) => unknown> = {
   tipo_voucher: TipoVoucher.fromJson,
   vouchers: Voucher.fromJson,
   vouchers_profissional: VouchersProfissional.fromJson,
+  vouchers_usuario: VouchersUsuario.fromJson,
   usuarios: Usuario.fromSnapshot,
   assinaturas: Assinatura.fromJson,
   payments_plan_historico: Payments.fromJson,
@@ -69,14 +71,14 @@ beforeEach(async () => {
   logger.setEnabled(false)
   p = freshPlatform()
   uids = await loadDemo(p, seed, readFile, NOW)
-  tree = (await p.db.ref().get()).val() as typeof tree
+  tree = (await p.backendDb.ref().get()).val() as typeof tree
 })
 
 afterEach(() => vi.useRealTimers())
 
 describe('the demo clinic', () => {
   it('reads whole through the records', () => {
-    const known = new Set([...Object.keys(READERS), 'agenda', 'valoresConvite'])
+    const known = new Set([...Object.keys(READERS), 'agenda', 'valoresConvite', 'perfis'])
     expect(Object.keys(tree).filter((k) => !known.has(k))).toEqual([])
     for (const [node, read] of Object.entries(READERS)) {
       expect(children(node).length, node).toBeGreaterThan(0)
@@ -178,7 +180,7 @@ describe('the roads the demo offers at any day and hour', () => {
     vi.setSystemTime(now)
     const q = freshPlatform()
     const ids = await loadDemo(q, seed, readFile, now)
-    const all = (await q.db.ref().get()).val() as typeof tree
+    const all = (await q.backendDb.ref().get()).val() as typeof tree
     const user = (ref: string) => Object.values(all.usuarios).map((v) => Usuario.fromSnapshot(v)).find((u) => u.uid === ids[ref]) as Usuario
 
     // the waiting room: a booking of the holder starting within two hours
@@ -222,7 +224,7 @@ describe('loading the demo', () => {
   it('leaves the platform as it is when the seed cannot be read', async () => {
     const q = freshPlatform()
     expect(await prepareDemo(q, { store: memoryStore(), fetch: async () => new Response('', { status: 404 }) })).toBe(false)
-    expect((await q.db.ref().get()).exists()).toBe(false)
+    expect((await q.backendDb.ref('planos').get()).exists()).toBe(false)
   })
 
   it.each([
