@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { openableUrl, WebShareSheet } from './web'
+import { openableUrl, WebScreenControl, WebShareSheet } from './web'
 
 describe('opening an address', () => {
   it.each([
@@ -37,5 +37,36 @@ describe('sharing without a share sheet', () => {
     } finally {
       click.mockRestore()
     }
+  })
+})
+
+describe('the browser back button', () => {
+  const popped = () => new Promise<void>((resolve) => globalThis.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true }))
+
+  it('closes what the app has open and stays in the page; with nothing open the press goes on', async () => {
+    const answers = [true, true, false]
+    const presses: number[] = []
+    const off = new WebScreenControl().onBackButton(() => {
+      presses.push(presses.length)
+      return answers[presses.length - 1]
+    })
+    const start = history.length
+    for (let i = 0; i < 2; i++) {
+      const done = popped()
+      history.back()
+      await done
+      // a history entry again above the page for the next press
+      expect((history.state as Record<string, unknown>)['plano-odonto-back']).toBe(true)
+    }
+    expect(presses).toEqual([0, 1])
+    const leave = vi.spyOn(history, 'back')
+    const done = popped()
+    history.go(-1)
+    await done
+    expect(presses).toEqual([0, 1, 2])
+    expect(leave).toHaveBeenCalledTimes(1)
+    expect(history.length).toBeGreaterThanOrEqual(start)
+    leave.mockRestore()
+    off()
   })
 })

@@ -164,9 +164,28 @@ export class WebScreenControl implements ScreenControl {
     meta.content = hex
   }
 
-  onBackButton(_handler: () => boolean): Unsubscribe {
-    // A browser has no back key of its own to hand over.
-    return () => {}
+  /**
+   * The browser's back button (and a phone browser's back gesture) as the system back of the
+   * phones: one history entry is kept above the page, so a back press stays in the app and closes
+   * the top dialog or screen; when there is nothing left to close, the press goes on and leaves.
+   */
+  onBackButton(handler: () => boolean): Unsubscribe {
+    const history = globalThis.history
+    if (!history || typeof globalThis.addEventListener !== 'function') return () => {}
+    const GUARD = 'plano-odonto-back'
+    const isGuard = (state: unknown) => typeof state === 'object' && state !== null && (state as Record<string, unknown>)[GUARD] === true
+    if (!isGuard(history.state)) history.pushState({ ...(history.state as object | null), [GUARD]: true }, '')
+    let leaving = false
+    const onPop = (event: PopStateEvent) => {
+      if (leaving || isGuard(event.state)) return
+      if (handler()) history.pushState({ ...(event.state as object | null), [GUARD]: true }, '')
+      else {
+        leaving = true
+        history.back()
+      }
+    }
+    globalThis.addEventListener('popstate', onPop)
+    return () => globalThis.removeEventListener('popstate', onPop)
   }
 }
 
