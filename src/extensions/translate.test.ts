@@ -100,7 +100,7 @@ describe('keysNamedIn', () => {
  * file, what is translated there and where its keys are written; a `translate(x)` whose `x` is
  * not listed here fails the check below, so a new helper must be added to the list.
  */
-type Carrier = { file: string; translated: string } & ({ helper: string; arg: number } | { variable: string } | { markedWith: 'tk' } | { pairs: true })
+type Carrier = { file: string; translated: string } & ({ helper: string; arg: number } | { variable: string } | { markedWith: 'tk' })
 const CARRIERS: Carrier[] = [
   { file: '/src/extensions/translate.ts', translated: 'key', markedWith: 'tk' },
   { file: '/src/Login.tsx', translated: 'state.erroEmail', markedWith: 'tk' },
@@ -110,8 +110,6 @@ const CARRIERS: Carrier[] = [
   { file: '/src/Usuario/Agenda/salvarAgenda.ts', translated: 'key', helper: 'recusa', arg: 0 },
   { file: '/src/Usuario/Agenda/salvarAgenda.ts', translated: 'pergunta', variable: 'pergunta' },
   { file: '/src/Usuario/Agenda/TelaAgendaState.ts', translated: 'key', helper: 'recusa', arg: 0 },
-  // a table of [key, value] rows
-  { file: '/src/Profissional/telaMissValores.tsx', translated: 'rotulo', pairs: true },
 ]
 
 const NON_LITERAL = /(?<![\w$])(?:translate|tk|t)\(\s*([A-Za-z_$][\w$.]*)\s*\)/g
@@ -127,8 +125,6 @@ function keysCarried(source: string, carrier: Carrier): string[] {
   if ('helper' in carrier) {
     const before = '[^,()]+,\\s*'.repeat(carrier.arg)
     pattern = new RegExp(`(?<![\\w$.])${carrier.helper}\\(\\s*${before}(['"\`])([^'"\`\\n]+)\\1\\s*[,)]`, 'g')
-  } else if ('pairs' in carrier) {
-    pattern = /\[\s*(['"])([A-Za-z0-9_]+)\1\s*,/g
   } else if ('variable' in carrier) {
     pattern = new RegExp(`(?<![\\w$.])${carrier.variable}\\s*=\\s*(['"\`])([^'"\`\\n]+)\\1`, 'g')
   } else return []
