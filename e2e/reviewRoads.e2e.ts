@@ -42,7 +42,7 @@ describe('the demo as a new user meets it', () => {
     expect(page.url()).toContain(new URL(baseUrl()).host)
   })
 
-  it('from the booking screen\'s type step the browser back stays in the app', async () => {
+  it("from the booking screen's type step the browser back stays in the app", async () => {
     const { page } = phone
     await page.getByTestId('tile-agenda').click()
     await settle(page)

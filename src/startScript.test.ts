@@ -51,7 +51,7 @@ function childNamed(pid: number, start: string): number | null {
     .filter((m): m is RegExpExecArray => m !== null)
     .map((m) => ({ pid: Number(m[1]), ppid: Number(m[2]), args: m[3] }))
   const below = new Set([pid])
-  for (let grew = true; grew; ) {
+  for (let grew = true; grew;) {
     grew = false
     for (const r of rows) {
       if (below.has(r.ppid) && !below.has(r.pid)) {
@@ -69,22 +69,26 @@ describe('npm start', () => {
     ['INT', 'npm'],
     ['TERM', 'the script'],
     ['INT', 'the script'],
-  ] as const)('stops the server on %s to %s', async (signal, target) => {
-    const port = await freePort()
-    const npm = spawn('npm', ['start'], { cwd: ROOT, env: { ...process.env, PORT: String(port) }, stdio: 'ignore', detached: true })
-    try {
-      expect(await until(() => listening(port), 90_000)).toBe(true)
-      const pid = target === 'npm' ? (npm.pid as number) : childNamed(npm.pid as number, 'node scripts/start.mjs')
-      expect(pid).not.toBeNull()
-      process.kill(pid as number, `SIG${signal}`)
-      expect(await until(async () => !(await listening(port)), 10_000)).toBe(true)
-    } finally {
-      // whatever is left of this run only: its own process group
+  ] as const)(
+    'stops the server on %s to %s',
+    async (signal, target) => {
+      const port = await freePort()
+      const npm = spawn('npm', ['start'], { cwd: ROOT, env: { ...process.env, PORT: String(port) }, stdio: 'ignore', detached: true })
       try {
-        process.kill(-(npm.pid as number), 'SIGKILL')
-      } catch {
-        // already gone
+        expect(await until(() => listening(port), 90_000)).toBe(true)
+        const pid = target === 'npm' ? (npm.pid as number) : childNamed(npm.pid as number, 'node scripts/start.mjs')
+        expect(pid).not.toBeNull()
+        process.kill(pid as number, `SIG${signal}`)
+        expect(await until(async () => !(await listening(port)), 10_000)).toBe(true)
+      } finally {
+        // whatever is left of this run only: its own process group
+        try {
+          process.kill(-(npm.pid as number), 'SIGKILL')
+        } catch {
+          // already gone
+        }
       }
-    }
-  }, 120_000)
+    },
+    120_000,
+  )
 })
