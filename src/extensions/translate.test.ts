@@ -110,6 +110,7 @@ const CARRIERS: Carrier[] = [
   { file: '/src/Usuario/Agenda/salvarAgenda.ts', translated: 'key', helper: 'recusa', arg: 0 },
   { file: '/src/Usuario/Agenda/salvarAgenda.ts', translated: 'pergunta', variable: 'pergunta' },
   { file: '/src/Usuario/Agenda/TelaAgendaState.ts', translated: 'key', helper: 'recusa', arg: 0 },
+  { file: '/src/Usuario/Agenda/TelaAgendaState.ts', translated: 'texto', variable: 'texto' },
 ]
 
 const NON_LITERAL = /(?<![\w$])(?:translate|tk|t)\(\s*([A-Za-z_$][\w$.]*)\s*\)/g
