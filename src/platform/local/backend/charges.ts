@@ -94,20 +94,29 @@ async function allowedAmounts(db: Database, tipo: string, uid: string, plano: st
   const full = base
   const cents = (v: number) => Math.round(v * 100)
   const out = [cents(full)]
+  // as the app takes a percentage off a price: in cents, the discount rounded
+  for (const pct of await voucherPercents(db, uid, tipo)) out.push(out[0] - Math.round((out[0] * pct) / 100))
+  return out.filter((v) => v > 0)
+}
+
+/** The discounts (percent) of the vouchers the payer recorded a use of for this kind of charge. */
+async function voucherPercents(db: Database, uid: string, tipo: string): Promise<number[]> {
+  if (!uid) return []
   const uses = await db.ref('vouchers_usuario').orderByChild('userUID').equalTo(uid).get()
   const codes: string[] = []
   uses.forEach((c) => {
     const u = c.val() as { tipo_pago?: unknown; voucherCode?: unknown } | null
     if (u?.tipo_pago === tipo && typeof u.voucherCode === 'string') codes.push(u.voucherCode)
   })
+  const out: number[] = []
   for (const code of codes) {
     const vouchers = await db.ref('vouchers').orderByChild('codigo').equalTo(code).get()
     vouchers.forEach((c) => {
       const pct = Number((c.val() as { percentDesconto?: unknown } | null)?.percentDesconto)
-      if (Number.isFinite(pct)) out.push(cents(full - (pct / 100) * full))
+      if (Number.isFinite(pct)) out.push(pct)
     })
   }
-  return out.filter((v) => v > 0)
+  return out
 }
 
 // ---- the payment page's outcomes ------------------------------------------------------------
@@ -163,7 +172,10 @@ async function proceduresPaidBy(db: Database, charge: Payments): Promise<string[
     if (v.pago === true) return refuse(`${key} is already paid`)
     total += Math.round(Number(v.valor) * 100)
   }
-  if (total !== Math.round((charge.transaction_amount ?? 0) * 100)) return refuse(`the prices add up to ${total} cents`)
+  // the amount is the prices' sum, or that sum less a voucher use the payer recorded for procedures
+  const amount = Math.round((charge.transaction_amount ?? 0) * 100)
+  const allowed = [total, ...(await voucherPercents(db, charge.uid ?? '', 'P')).map((pct) => total - Math.round((total * pct) / 100))]
+  if (!allowed.includes(amount)) return refuse(`the prices add up to ${total} cents, the charge is ${amount}`)
   return keys
 }
 
