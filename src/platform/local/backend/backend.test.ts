@@ -372,8 +372,9 @@ describe('bookings', () => {
       await p.auth.signOut()
       await p.auth.signInWithEmailAndPassword('adm@demo.test', 'segredo1')
       expect((await callBackend('cancelaConsultasDia', { body: { data: '05/03/2030' } })).status).toBe(400)
+      await p.db.ref(`agenda/marcada/${DAY}/proc1`).set({ key: 'proc1', hora: '10:00', tipoConsulta: 'P', uid: uids.ana, userKey: 'uAna', keyAgenda: 'x' })
       expect((await callBackend('cancelaConsultasDia', { body: { data: DAY } })).status).toBe(200)
-      expect(await val(`agenda/marcada/${DAY}`)).toBeNull()
+      expect(Object.keys((await val(`agenda/marcada/${DAY}`)) as object)).toEqual(['proc1'])
       expect((await read('uAna')).agenda).toEqual([])
       expect(heard).toEqual(['Consulta cancelada'])
     })
@@ -658,10 +659,10 @@ describe('attacks a patient can try, each failing with nothing written', () => {
     const [ok] = await charge('P', [await item('prCanal', 'pi1')], 100)
     expect(ok).toBe(true)
     const c = await onlyCharge()
-    // the payer writes a second link for the same charge, listing the other patient's procedure: the
-    // rules refuse it, and even planted past them the backend pays nothing
+    // the payer writes a second link for the same charge, listing the other patient's procedure:
+    // the rules refuse it, and a link that got there anyway pays nothing either
     const forged = { key: 'lForged', uid: uids.ana, payment_key: c.key, valor: 100, keyProcIndicado: ['piBia'] }
-    await expect(p.db.ref('agenda_consult_proc_payment/lForged').set(forged)).rejects.toMatchObject({ code: 'PERMISSION_DENIED' })
+    await expect(p.db.ref('agenda_consult_proc_payment/lForged').set(forged)).rejects.toThrow(/PERMISSION_DENIED/)
     await p.backendDb.ref('agenda_consult_proc_payment/lForged').set(forged)
     expect(await payCharge(p.backendDb, c.key as string)).toMatchObject({ ok: true })
     expect(await val('procedimentos_indicado/pi1')).toMatchObject({ pago: false })

@@ -318,8 +318,9 @@ export async function cancelaConsultasDia(ctx: Ctx, call: Call): Promise<Respons
     const writes: Record<string, unknown> = {}
     const back = new Restitution()
     const told = new Set<string>()
-    // Done bookings stay: they are the clinic's history of the day.
-    for (const booking of bookings.filter((x) => !x.realizada)) {
+    // Done bookings stay: they are the clinic's history of the day. Procedure bookings stay too:
+    // a blocked day closes the consultation slots; procedures are closed by blocked ranges.
+    for (const booking of bookings.filter((x) => !x.realizada && x.tipoConsulta !== 'P')) {
       writes[`agenda/marcada/${data}/${booking.key}`] = null
       const userKey = booking.userKey ?? ''
       const keyAgenda = booking.keyAgenda ?? ''
