@@ -12,6 +12,7 @@ import { FetchingImageLoader } from './images'
 import type { Platform } from './index'
 import { LocalAuth, type SentEmail } from './local/auth'
 import { createBackendStandIn, type BackendStandIn } from './local/backend'
+import { createCepStandIn, type CepStandIn } from './local/cep'
 import { EmbeddedDatabase } from './local/database/index'
 import { HttpRouter } from './local/http'
 import { memoryStore, readJson, webStore, type KeyValueStore } from './local/kv'
@@ -52,6 +53,8 @@ export interface EmbeddedPlatform extends Platform {
   readonly scripted: ScriptedDevice | null
   /** The operator's backend stand-in answering at the backend base, with the e-mails it "sent". */
   readonly backend: BackendStandIn
+  /** The postal-code service's stand-in answering at the postal-code base. */
+  readonly cep: CepStandIn
   /** Forgets every account, object and recorded request (the demo's reset; the database is its own). */
   resetServices(): Promise<void>
   dispose(): Promise<void>
@@ -92,6 +95,8 @@ export function createEmbeddedPlatform(options: EmbeddedOptions = {}): EmbeddedP
   // Tabs share one tree: a booking keeps its lock a moment longer, until the other tabs have its write.
   const backend = createBackendStandIn({ db, auth, push: pushHub, settings, now, settleMs: browser ? 40 : 0 })
   const unregisterBackend = router.register(settings.backendBase, backend.handler)
+  const cep = createCepStandIn(settings.cepBase)
+  const unregisterCep = router.register(settings.cepBase + '/', cep.handler)
 
   return {
     kind: 'embedded',
@@ -110,6 +115,7 @@ export function createEmbeddedPlatform(options: EmbeddedOptions = {}): EmbeddedP
     outbox: auth.outbox,
     scripted,
     backend,
+    cep,
     async resetServices() {
       auth.clearAll()
       auth.outbox.length = 0
@@ -120,6 +126,7 @@ export function createEmbeddedPlatform(options: EmbeddedOptions = {}): EmbeddedP
     async dispose() {
       detach()
       unregisterBackend()
+      unregisterCep()
       pushHub.close()
       await db.close()
     },
