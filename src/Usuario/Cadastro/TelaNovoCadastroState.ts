@@ -165,6 +165,7 @@ export class _TelaNovoCadastroState extends ScreenState<TelaNovoCadastroProps> {
     const limite = LIMITE[campo]
     let valor = limite === undefined ? texto : texto.slice(0, limite)
     if (campo === 'telefone') valor = formataTelefone(valor)
+    if (campo === 'voucher') valor = valor.toUpperCase()
     this.setState(() => (this.campos[campo] = valor))
     if (campo === 'cep') this.aoMudarCep(valor)
   }
@@ -291,7 +292,7 @@ export class _TelaNovoCadastroState extends ScreenState<TelaNovoCadastroProps> {
     this.confirmando = true
     try {
       // A look-up still running would close this step's progress dialog and fill fields under it.
-      while (this.buscas.size > 0) await Promise.allSettled([...this.buscas])
+      while (this.buscas.size > 0) await Promise.allSettled(this.buscas)
       if (!this.mounted) return
       if (!this.validateOnSave()) return
       const c = this.campos
