@@ -4,10 +4,10 @@ import { Usuario } from '../models/Usuario'
 import type { EmbeddedPlatform } from '../platform/embedded'
 import type { EmbeddedDatabase } from '../platform/local/database'
 import { logger } from '../platform/logger'
-import { freshPlatform } from '../test/platform'
+import { freshPlatform } from '../testing/platform'
 import { FileUtils } from '../Utils/FileUtils'
 import { stopUserListeners, trackUserListener, userListenerCount } from './session'
-import { bodyOf, json, requestsTo, stubEndpoints, text } from './testing/backendStub'
+import { bodyOf, json, requestsTo, stubEndpoints, text } from '../testing/backendStub'
 import { UsuarioApi, type NovoUsuarioDados } from './UsuarioApi'
 
 const tick = () => new Promise((r) => setTimeout(r, 0))

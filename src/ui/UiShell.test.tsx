@@ -1,10 +1,10 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react'
 import { act, fireEvent, screen as dom, waitFor } from '@testing-library/react'
 import { StrictMode } from 'react'
-import { ionTick, renderIonic } from '../test/renderIonic'
+import { ionTick, renderIonic } from '../testing/renderIonic'
 import { screen } from './navigator'
 import { ScreenState } from './ScreenState'
-import { createTestUi, type TestUi } from './testing'
+import { createTestUi, type TestUi } from '../testing/ui'
 import { UiShell, type BackButtonSource } from './UiShell'
 import { defineScreen } from './useScreenState'
 

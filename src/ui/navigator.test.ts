@@ -1,6 +1,6 @@
 import { createElement } from 'react'
 import { screen } from './navigator'
-import { createTestUi } from './testing'
+import { createTestUi } from '../testing/ui'
 
 const Page = (name: string) => {
   const C = () => createElement('div', null, name)

@@ -5,7 +5,7 @@ import { Like } from '../../models/Like'
 import { platform } from '../../platform'
 import type { PickedFile } from '../../platform/device'
 import { logger } from '../../platform/logger'
-import { endpoint, setup, signIn, stored, type ApiTest } from '../apiTesting'
+import { endpoint, setup, signIn, stored, type ApiTest } from '../../testing/api'
 import { BlogApi, normalizaChave } from './BlogApi'
 
 function foto(name: string): PickedFile {

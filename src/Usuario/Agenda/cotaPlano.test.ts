@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { Usuario } from '../../models/Usuario'
 import { DateTimeUtil } from '../../Utils/DateTimeUtil'
-import { reserva } from './agendaFixtures'
+import { reserva } from '../../testing/agendaRecords'
 import { consultasNoPeriodo, contaConsultasPlano, janelaPlano } from './cotaPlano'
 
 const dia = (y: number, m: number, d: number) => reserva('10:00', 'C', { ano: y, mes: m, dia: d })
