@@ -1,10 +1,10 @@
 /** Tests of the registration: the demo's plans and voucher, the shipped states list served, a photo. */
-import { PlanoApi } from '../../Api/PlanoApi'
-import type { EmbeddedPlatform } from '../../platform/embedded'
-import type { PickedFile } from '../../platform/device'
-import { FileUtils } from '../../Utils/FileUtils'
+import { PlanoApi } from '../Api/PlanoApi'
+import type { EmbeddedPlatform } from '../platform/embedded'
+import type { PickedFile } from '../platform/device'
+import { FileUtils } from '../Utils/FileUtils'
 
-const estadosCidades = import.meta.glob<string>('../../../public/assets/estados-cidades.json', { query: '?raw', import: 'default', eager: true })
+const estadosCidades = import.meta.glob<string>('../../public/assets/estados-cidades.json', { query: '?raw', import: 'default', eager: true })
 
 export const PLANOS = {
   prata: { id: 'pPrata', key: 'Prata', nome: 'Prata', descricao: 'Uma consulta', ativo: true, valor: 50, valorTaxa: 100, dependente: false, dataCadastro: 20260101, pathTermosUso: 'termos_uso/prata.pdf' },
