@@ -25,7 +25,7 @@ export class _TelaPlanosState extends ScreenState<TelaPlanosProps> {
 
   initState(): void {
     PlanoApi.valueChangedEvent.subscribe(this.onCompletLoadPlanos)
-    this.getPlanosTela()
+    this.setState(() => this.getPlanosTela())
   }
 
   dispose(): void {

@@ -41,7 +41,10 @@ describe('plan choice', () => {
   it('keeps the chosen plan over a reload, and chooses nothing once it is gone or inactive', async () => {
     await PlanoApi.GetPlanos()
     const s = new _TelaPlanosState({ dependente: false }, ui)
-    s.mount()
+    let desenhos = 0
+    s.mount(() => desenhos++)
+    // the list already loaded is drawn at the opening, not only at the next reload
+    expect(desenhos).toBe(1)
     s.AbreTelaTermosUso()
     expect(alertas()).toEqual(['Selecione um plano para continuar.'])
     s.escolhe(s.planosAtivos[1])
