@@ -127,8 +127,12 @@ export function nomeC(nome: string, sobrenome: string): string {
   return `${nome.toLowerCase()} ${sobrenome.toLowerCase()}`
 }
 
-/** Cities of the list that contain the text, ignoring case. */
+/** The pickers' search: the entry contains the typed text, ignoring case. */
+export function contemIgnorandoCaixa(texto: string, busca: string): boolean {
+  return texto.toLocaleLowerCase('pt-BR').includes(busca.toLocaleLowerCase('pt-BR'))
+}
+
+/** Cities of the list that contain the text, ignoring case (as the city picker filters them). */
 export function filtraCidades(cidades: readonly string[], texto: string): string[] {
-  const t = texto.toLowerCase()
-  return t === '' ? [...cidades] : cidades.filter((c) => c.toLowerCase().includes(t))
+  return texto === '' ? [...cidades] : cidades.filter((c) => contemIgnorandoCaixa(c, texto))
 }

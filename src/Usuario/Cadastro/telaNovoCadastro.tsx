@@ -9,7 +9,7 @@ import { DropDown } from '../../ui/DropDown'
 import { formatReal } from '../../ui/format'
 import { defineScreen } from '../../ui/useScreenState'
 import { Cabecalho } from './Cabecalho'
-import { MASCARA, UpperCaseTextFormatter, filtraCidades, type TextEditingValue } from './regrasCadastro'
+import { MASCARA, UpperCaseTextFormatter, contemIgnorandoCaixa, type TextEditingValue } from './regrasCadastro'
 import { _TelaNovoCadastroState, LIMITE, type CampoCadastro, type TelaNovoCadastroProps } from './TelaNovoCadastroState'
 import './cadastro.css'
 import '../../ui/forms.css'
@@ -159,8 +159,6 @@ function userPerfilImage(state: _TelaNovoCadastroState, url: string | null) {
   )
 }
 
-const contem = (texto: string, busca: string): boolean => texto.toLowerCase().includes(busca.toLowerCase())
-
 function PassoDados({ state }: { state: _TelaNovoCadastroState }) {
   const url = useFotoUrl(state.foto)
   const ro = state.somenteLeitura
@@ -186,7 +184,7 @@ function PassoDados({ state }: { state: _TelaNovoCadastroState }) {
           selected={state.estado}
           onChange={state.setCidades}
           label={translate('estado')}
-          filter={(e, t) => contem(e.nome ?? '', t)}
+          filter={(e, t) => contemIgnorandoCaixa(e.nome ?? '', t)}
           searchLabel={translate('bus_esta')}
         />
       ) : (
@@ -201,7 +199,7 @@ function PassoDados({ state }: { state: _TelaNovoCadastroState }) {
           selected={state.cidade}
           onChange={state.setCidade}
           label={translate('cidade')}
-          filter={(c, t) => filtraCidades([c], t).length > 0}
+          filter={contemIgnorandoCaixa}
           searchLabel={translate('bus_cid')}
         />
       ) : (
