@@ -104,7 +104,7 @@ describe('registration of a new holder', () => {
     await recorte.getByRole('button', { name: 'OK' }).click()
     const foto = page.getByTestId('foto-escolhida')
     await visible(foto)
-    await page.waitForFunction(() => (document.querySelector('[data-testid="foto-escolhida"]') as HTMLImageElement | null)?.naturalWidth ?? 0 > 0)
+    await page.waitForFunction(() => ((document.querySelector('[data-testid="foto-escolhida"]') as HTMLImageElement | null)?.naturalWidth ?? 0) > 0)
     expect(await foto.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([256, 256])
 
     await campo('campo-nome', 'Carla')

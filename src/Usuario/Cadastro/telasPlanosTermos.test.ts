@@ -55,7 +55,7 @@ describe('plan choice', () => {
     expect(s.planoEscolhido?.key).toBe('Prata')
     s.AbreTelaTermosUso()
     expect(ui.pushed.at(-1)).toMatchObject({ route: '/TelaTermosUso', screen: 'TelaTermosUso', props: { dependente: false } })
-    expect((ui.pushed.at(-1)?.props as { plano: Plano }).plano.key).toBe('Prata')
+    expect((ui.pushed.at(-1)?.props as { plano?: Plano } | undefined)?.plano?.key).toBe('Prata')
 
     await t.db.ref('planos/pPrata/ativo').set(false)
     await PlanoApi.GetPlanos()
