@@ -191,8 +191,9 @@ describe('opening, reset and registration', () => {
     expect(p.outbox).toEqual([])
   })
 
-  it('"sem_cadastro" pushes the plan choice for holders, the login staying below', () => {
+  it('"sem_cadastro" pushes the plan choice for holders once, also on a double tap, the login staying below', () => {
     const state = abre()
+    state.openCadastro()
     state.openCadastro()
     expect(ui.pushed.at(-1)).toEqual({ route: '/TelaPlanos', screen: 'TelaPlanos', props: { dependente: false } })
     expect(ui.routeNames()).toEqual(['/', '/TelaPlanos'])

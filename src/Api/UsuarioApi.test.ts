@@ -360,4 +360,18 @@ describe('account endpoints', () => {
     expect(request.url).toBe(`${p.settings.backendBase}deleteUsuario?uid=u%201`)
     expect(lines).toContain('Erro deleteUsuario response.body=fail')
   })
+
+  it.each([
+    ['the payment page logo', 'arquivos_fixos/logo.jpg'],
+    ['a path climbing out of the photo folder', 'fotos_usuario/../arquivos_fixos/logo.jpg'],
+    ['an escaped climb', 'fotos_usuario/%2e%2e/arquivos_fixos/logo.jpg'],
+  ])('keeps %s named by the record', async (_, nomeFileFoto) => {
+    await p.objectStore.putDirect('arquivos_fixos/logo.jpg', new Uint8Array([1]), 'image/jpg')
+    stubEndpoints(p, { deleteUsuario: () => new Response(null, { status: 204 }) })
+    const user = Usuario.fromSnapshot(usuario('k1', { uid: 'u1', nomeFileFoto }))
+    const calls: unknown[] = []
+    await new UsuarioApi().deleteUsuario(user, (...a) => calls.push(a))
+    expect(calls).toEqual([[true, 'La eliminación fue exitosa']])
+    expect(await p.objectStore.get('arquivos_fixos/logo.jpg')).not.toBeNull()
+  })
 })

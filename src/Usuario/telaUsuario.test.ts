@@ -163,6 +163,19 @@ describe('patient home: monthly fee and subscription', () => {
     await ate(() => !home.planoAberto)
   })
 
+  it.each([
+    ['_openAgenda', '/TelaAgenda'],
+    ['_openPagos', '/TelaPagos'],
+    ['_openCarteira', '/TelaCarteira'],
+  ] as const)('a double tap on %s opens one screen', async (tile, rota) => {
+    prepara()
+    const home = await abreHome()
+    void home[tile]()
+    void home[tile]()
+    await settle()
+    expect(ui.routeNames()).toEqual(['/', rota])
+  })
+
   it('annual fees read at opening: "ACTIVE" or "rejected" open', async () => {
     for (const [status, aberta] of [['rejected', true], ['ACTIVE', true], ['paid', false]] as const) {
       prepara({}, { payments_taxa_anual: { t1: { uid: 'uid1', status } } })

@@ -6,7 +6,8 @@ import { platform } from '../../platform'
 import type { PickedFile } from '../../platform/device'
 import { logger } from '../../platform/logger'
 import { endpoint, setup, signIn, stored, type ApiTest } from '../../testing/api'
-import { BlogApi, normalizaChave } from './BlogApi'
+import { normalizaChave } from '../StorageApi'
+import { BlogApi } from './BlogApi'
 
 function foto(name: string): PickedFile {
   return { bytes: new TextEncoder().encode(`bytes of ${name}`), name, extension: name.split('.').pop() ?? '', mimeType: 'image/jpeg' }
