@@ -1,6 +1,8 @@
 import { platform } from '../platform'
 import type { PickedFile } from '../platform/device'
 
+export type { PickedFile }
+
 /** The device's picture sources for a profile photo; none when the user cancels. */
 export class FotoApi {
   escolheDaGaleria(): Promise<PickedFile | null> {

@@ -5,7 +5,7 @@
  * what is still missing.
  */
 import { EnderecoApi, digitosCep, type EnderecoCep } from '../../Api/EnderecoApi'
-import { FotoApi } from '../../Api/FotoApi'
+import { FotoApi, type PickedFile } from '../../Api/FotoApi'
 import { PaymentApi } from '../../Api/PaymentApi'
 import { UsuarioApi, type NovoUsuarioDados } from '../../Api/UsuarioApi'
 import { VoucherApi } from '../../Api/Voucher/VoucherApi'
@@ -18,7 +18,6 @@ import type { Estados } from '../../models/Estados'
 import type { EstadosCidades } from '../../models/EstadosCidades'
 import type { Plano } from '../../models/Plano'
 import type { Usuario } from '../../models/Usuario'
-import type { PickedFile } from '../../platform/device'
 import { log } from '../../platform/logger'
 import { RootPage } from '../../rootPage'
 import { recortaFotoPerfil } from '../../ui/CropDialog'
@@ -457,7 +456,7 @@ export class _TelaNovoCadastroState extends ScreenState<TelaNovoCadastroProps> {
       await this.progressDialog.pr.show()
       const [ok, texto] = await this.deps.paymentApi.gerarAssinatura(
         usuario, this.numeroCartao, this.nomeCartao, this.cvv, this.mes, this.ano, this.props.plano, this.valor,
-        (ok: boolean, texto: string) => [ok, texto] as const,
+        (sucesso: boolean, resposta: string) => [sucesso, resposta] as const,
       )
       if (!this.mounted) return
       if (ok) {

@@ -2,9 +2,9 @@ import { IonButton, IonContent, IonIcon } from '@ionic/react'
 import { cameraOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons'
 import { useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react'
 import { IMaskInput } from 'react-imask'
+import type { PickedFile } from '../../Api/FotoApi'
 import { translate } from '../../extensions/translate'
 import type { Estados } from '../../models/Estados'
-import type { PickedFile } from '../../platform/device'
 import { DropDown } from '../../ui/DropDown'
 import { formatReal } from '../../ui/format'
 import { defineScreen } from '../../ui/useScreenState'
@@ -99,7 +99,7 @@ function CampoVoucher({ state }: { state: _TelaNovoCadastroState }) {
     const s = selecao.current
     if (s && input.current && document.activeElement === input.current) input.current.setSelectionRange(s.start, s.end)
     selecao.current = null
-  }, [valor])
+  })
   return (
     <label className="ui-field cad-campo">
       <span className="ui-field-label">Voucher</span>
