@@ -85,6 +85,9 @@ describe('terms of use', () => {
     expect(alertas()).toEqual(['Você precisa aceitar os termos de uso para continuar.'])
     s.aceita()
     s.OpenTelaCadastro()
+    await settle()
+    // back from the form, the next tap opens a new one
+    ui.navigator.pop()
     s.OpenTelaCadastro()
     await settle()
     expect(ui.pushed.filter((p) => p.route === '/TelaNovoCadastro').map((p) => p.props)).toEqual([
