@@ -367,9 +367,11 @@ export class UsuarioApi {
         if (!isPlainKey(dados.key)) throw new Error('not a record key')
         // A rewrite keeps what the backend stored beside the registration's keys (a subscription
         // whose answer never arrived still has its `assinatura`).
+        // The grace-period end stays as first written: the rules let a patient only bring it
+        // earlier, and a retry after midnight would count a later one.
         const json = user.toJson()
         const campos: Record<string, unknown> = {}
-        for (const k of CADASTRO_KEYS) campos[k] = json[k] ?? null
+        for (const k of CADASTRO_KEYS) if (k !== 'dataCarencia') campos[k] = json[k] ?? null
         await usuarios().child(dados.key).update(campos)
       } else {
         const ref = await newRecordRef(dados.uid)

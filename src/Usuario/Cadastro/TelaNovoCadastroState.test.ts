@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { settle, setup, stored, type ApiTest } from '../../testing/api'
+import { pinClock, settle, setup, stored, type ApiTest } from '../../testing/api'
 import { PlanoApi } from '../../Api/PlanoApi'
 import { UsuarioApi } from '../../Api/UsuarioApi'
 import { Auth } from '../../Auth'
@@ -7,6 +7,7 @@ import { Plano } from '../../models/Plano'
 import { Usuario } from '../../models/Usuario'
 import type { HttpRequestRecord } from '../../platform/http'
 import { logger } from '../../platform/logger'
+import { testing } from '../../testing/platform'
 import { loadTranslationsForTest } from '../../testing/translations'
 import { createTestUi, type TestUi } from '../../testing/ui'
 import { FileUtils } from '../../Utils/FileUtils'
@@ -27,6 +28,8 @@ let quemEscreve: Array<string | null>
 beforeEach(() => {
   loadTranslationsForTest()
   PlanoApi.reset()
+  // Signed out means signed out here: the rules see nobody until the form signs someone in.
+  testing.fallback = null
   t = setup({ planos: { pPrata: PLANOS.prata, pDep: PLANOS.dep }, vouchers: VOUCHERS })
   serveEstados(t.p)
   semCanvas()
@@ -148,6 +151,21 @@ describe('registration of a new holder', () => {
     expect(usuarios[id]).toMatchObject({ direccion: 'Rua Nova', parcelasGanhas: 3, assinatura: 'subPerdida' })
     await cartao(s, CARTAO_OK)
     expect(ui.routeNames()).toEqual(['/', null])
+  })
+
+  it('a retry on the next day keeps the grace period first written (the rules let it only come earlier)', async () => {
+    pinClock('2027-03-01T23:50:00-03:00')
+    const s = abre()
+    await preenche(s)
+    await s._salvarCadastro()
+    const antes = await stored(`usuarios/${s.createdKey}/dataCarencia`)
+    expect(antes).toBe('20270331')
+    await cartao(s, CARTAO_RECUSADO)
+    pinClock('2027-03-02T00:10:00-03:00')
+    await s._salvarCadastro()
+    expect(alertas().filter((a) => a[0] === 'Atenção')).toEqual([])
+    expect(s.cartao).toBe(true)
+    expect(await stored(`usuarios/${s.createdKey}/dataCarencia`)).toBe(antes)
   })
 
   it.each([

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { settle, setup, type ApiTest } from '../../testing/api'
 import { PlanoApi } from '../../Api/PlanoApi'
 import { Plano } from '../../models/Plano'
+import { testing } from '../../testing/platform'
 import { loadTranslationsForTest } from '../../testing/translations'
 import { createTestUi, type TestUi } from '../../testing/ui'
 import { PLANOS } from '../../testing/cadastro'
@@ -14,6 +15,8 @@ let ui: TestUi
 beforeEach(() => {
   loadTranslationsForTest()
   PlanoApi.reset()
+  // Signed out means signed out here: the rules see nobody until the form signs someone in.
+  testing.fallback = null
   t = setup({ planos: { pPrata: PLANOS.prata, pOuro: PLANOS.ouro, pBronze: PLANOS.bronze, pDep: PLANOS.dep } })
   ui = createTestUi({ progressDelayMs: 0 })
   ui.navigator.start()
