@@ -6,7 +6,7 @@ import { isPlainObject } from '../models/decode'
 import { EstadosCidades } from '../models/EstadosCidades'
 import { platform } from '../platform'
 import { log } from '../platform/logger'
-import { assetUrl } from '../Utils/FileUtils'
+import { assetUrl } from './FileUtils'
 
 export const ASSET_ESTADOS_CIDADES = 'assets/estados-cidades.json'
 

@@ -1,8 +1,8 @@
 /** Tests of the registration: the demo's plans and voucher, the shipped states list served, a photo. */
 import { PlanoApi } from '../Api/PlanoApi'
 import type { EmbeddedPlatform } from '../platform/embedded'
-import type { PickedFile } from '../platform/device'
-import { FileUtils } from '../Utils/FileUtils'
+import type { PickedFile } from '../models/PickedFile'
+import { FileUtils } from '../Api/FileUtils'
 
 const estadosCidades = import.meta.glob<string>('../../public/assets/estados-cidades.json', { query: '?raw', import: 'default', eager: true })
 

@@ -10,7 +10,7 @@ import { logger } from '../../platform/logger'
 import { testing } from '../../testing/platform'
 import { loadTranslationsForTest } from '../../testing/translations'
 import { createTestUi, type TestUi } from '../../testing/ui'
-import { FileUtils } from '../../Utils/FileUtils'
+import { FileUtils } from '../../Api/FileUtils'
 import { FOTO, PLANOS, semCanvas, serveEstados, VOUCHERS } from '../../testing/cadastro'
 import { _TelaNovoCadastroState, type CadastroDeps } from './TelaNovoCadastroState'
 

@@ -5,7 +5,6 @@
  * what is still missing.
  */
 import { EnderecoApi, digitosCep, type EnderecoCep } from '../../Api/EnderecoApi'
-import { FotoApi, type PickedFile } from '../../Api/FotoApi'
 import { PaymentApi } from '../../Api/PaymentApi'
 import { UsuarioApi, type NovoUsuarioDados } from '../../Api/UsuarioApi'
 import { VoucherApi } from '../../Api/Voucher/VoucherApi'
@@ -16,6 +15,7 @@ import { ProgressLoading } from '../../Dialogs/ProgressLoading'
 import { translate } from '../../extensions/translate'
 import type { Estados } from '../../models/Estados'
 import type { EstadosCidades } from '../../models/EstadosCidades'
+import type { PickedFile } from '../../models/PickedFile'
 import type { Plano } from '../../models/Plano'
 import type { Usuario } from '../../models/Usuario'
 import { log } from '../../platform/logger'
@@ -52,7 +52,6 @@ export interface CadastroDeps {
   voucherApi: VoucherApi
   paymentApi: PaymentApi
   enderecoApi: EnderecoApi
-  fotoApi: FotoApi
   auth: Auth
   recorta: (ui: Ui, file: PickedFile) => Promise<PickedFile | null>
 }
@@ -63,7 +62,6 @@ function depsPadrao(): CadastroDeps {
     voucherApi: new VoucherApi(),
     paymentApi: new PaymentApi(),
     enderecoApi: new EnderecoApi(),
-    fotoApi: new FotoApi(),
     auth: new Auth(),
     recorta: recortaFotoPerfil,
   }
@@ -240,7 +238,8 @@ export class _TelaNovoCadastroState extends ScreenState<TelaNovoCadastroProps> {
 
   async userPerfilImage(galeria: boolean): Promise<void> {
     try {
-      const file = galeria ? await this.deps.fotoApi.escolheDaGaleria() : await this.deps.fotoApi.tiraFoto()
+      const media = this.ui.device.media
+      const file = galeria ? await media.pickFile({ imagesOnly: true }) : await media.capturePhoto()
       if (!file || !this.mounted) return
       await this.CropImagePerfil(file)
     } catch (e) {

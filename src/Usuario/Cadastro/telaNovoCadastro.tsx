@@ -2,13 +2,13 @@ import { IonButton, IonContent, IonIcon } from '@ionic/react'
 import { cameraOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons'
 import { useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react'
 import { IMaskInput } from 'react-imask'
-import type { PickedFile } from '../../Api/FotoApi'
 import { translate } from '../../extensions/translate'
 import type { Estados } from '../../models/Estados'
+import type { PickedFile } from '../../models/PickedFile'
 import { DropDown } from '../../ui/DropDown'
 import { formatReal } from '../../ui/format'
 import { defineScreen } from '../../ui/useScreenState'
-import { Cabecalho } from './Cabecalho'
+import { PageHeader } from '../../ui/PageHeader'
 import { MASCARA, UpperCaseTextFormatter, contemIgnorandoCaixa, type TextEditingValue } from './regrasCadastro'
 import { _TelaNovoCadastroState, LIMITE, type CampoCadastro, type TelaNovoCadastroProps } from './TelaNovoCadastroState'
 import './cadastro.css'
@@ -269,7 +269,7 @@ function PassoCartao({ state }: { state: _TelaNovoCadastroState }) {
 function TelaNovoCadastroView({ state }: { state: _TelaNovoCadastroState }) {
   return (
     <>
-      <Cabecalho titulo={translate('novo_reg')} onVoltar={state.voltar} />
+      <PageHeader titulo={translate('novo_reg')} onVoltar={state.voltar} />
       <IonContent className="cad-fundo">{state.cartao ? <PassoCartao state={state} /> : <PassoDados state={state} />}</IonContent>
     </>
   )

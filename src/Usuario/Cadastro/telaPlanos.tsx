@@ -1,9 +1,8 @@
 import { IonButton, IonContent, IonSpinner } from '@ionic/react'
 import { translate } from '../../extensions/translate'
 import { formatReal } from '../../ui/format'
-import { useUi } from '../../ui/uiContext'
 import { defineScreen } from '../../ui/useScreenState'
-import { Cabecalho } from './Cabecalho'
+import { PageHeader } from '../../ui/PageHeader'
 import { _TelaPlanosState, type TelaPlanosProps } from './TelaPlanosState'
 import './cadastro.css'
 
@@ -27,10 +26,9 @@ function radioButtos(state: _TelaPlanosState) {
 }
 
 function TelaPlanosView({ state }: { state: _TelaPlanosState }) {
-  const ui = useUi()
   return (
     <>
-      <Cabecalho titulo={translate('planos2')} onVoltar={() => ui.navigator.pop()} />
+      <PageHeader titulo={translate('planos2')} />
       <IonContent className="cad-fundo">
         {!state.carregado ? (
           <div className="cad-centro">

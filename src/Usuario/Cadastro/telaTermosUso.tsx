@@ -1,19 +1,17 @@
 import { IonButton, IonContent, IonSpinner } from '@ionic/react'
 import { translate } from '../../extensions/translate'
 import { PdfView } from '../../ui/PdfView'
-import { useUi } from '../../ui/uiContext'
 import { defineScreen } from '../../ui/useScreenState'
-import { Cabecalho } from './Cabecalho'
+import { PageHeader } from '../../ui/PageHeader'
 import { _TelaTermosUsoState, type TelaTermosUsoProps } from './TelaTermosUsoState'
 import './cadastro.css'
 
 export { _TelaTermosUsoState, type TelaTermosUsoProps }
 
 function TelaTermosUsoView({ state }: { state: _TelaTermosUsoState }) {
-  const ui = useUi()
   return (
     <>
-      <Cabecalho titulo={translate('termos_uso_2')} onVoltar={() => ui.navigator.pop()} />
+      <PageHeader titulo={translate('termos_uso_2')} />
       <IonContent className="cad-fundo" scrollY={false}>
         <div className="cad-cartao cad-termos">
           <h2 className="cad-titulo">{translate('termos_uso_2')}</h2>
