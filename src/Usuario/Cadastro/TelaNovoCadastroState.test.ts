@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { pinClock, settle, setup, stored, type ApiTest } from '../../testing/api'
+import { PaymentApi } from '../../Api/PaymentApi'
 import { PlanoApi } from '../../Api/PlanoApi'
 import { UsuarioApi } from '../../Api/UsuarioApi'
 import { Auth } from '../../Auth'
@@ -149,6 +150,23 @@ describe('registration of a new holder', () => {
     const usuarios = (await stored('usuarios')) as Record<string, Record<string, unknown>>
     expect(Object.keys(usuarios)).toEqual([id])
     expect(usuarios[id]).toMatchObject({ direccion: 'Rua Nova', parcelasGanhas: 3, assinatura: 'subPerdida' })
+    await cartao(s, CARTAO_OK)
+    expect(ui.routeNames()).toEqual(['/', null])
+  })
+
+  it('the backend takes exactly the first payment the form shows: the fee less the voucher recorded on the account', async () => {
+    // a fee whose discounted amount is not a whole number of cents
+    await t.db.ref('planos/pPrata/valorTaxa').set(99.9)
+    const s = abre(false)
+    s.props.plano.valorTaxa = 99.9
+    await preenche(s, { voucher: 'ANA7K2QX' })
+    await s._salvarCadastro()
+    expect(s.valor).toBeCloseTo(84.915, 10)
+    const pede = (valor: number) =>
+      new PaymentApi().gerarAssinatura(s.usuarioEscrito!, CARTAO_OK, 'CARLA M', '123', '12', '2031', s.props.plano, valor, (ok, texto) => [ok, texto])
+    expect(await pede(99.9)).toEqual([false, 'O valor da adesão não confere com o plano escolhido.'])
+    expect(await pede(50)).toEqual([false, 'O valor da adesão não confere com o plano escolhido.'])
+    expect(await stored(`usuarios/${s.createdKey}/assinatura`)).toBeNull()
     await cartao(s, CARTAO_OK)
     expect(ui.routeNames()).toEqual(['/', null])
   })

@@ -2,12 +2,33 @@
 import { Assinatura } from '../../../models/Assinatura'
 import { Plano } from '../../../models/Plano'
 import type { Usuario } from '../../../models/Usuario'
+import { Voucher } from '../../../Usuario/Voucher'
 import { checkCard } from './cards'
 import { actsFor, dayKey, forbidden, isAdmin, providerId, userById, userByUid, usersByUid, ymd, type Call, type Ctx, type StoredUser } from './context'
 import { isPlainKey, json, Refusal, text } from './protocol'
 
 export const MSG_SEM_DEPENDENTE = 'Nenhum dependente aguardando assinatura neste plano.'
 export const MSG_JA_ASSINANTE = 'Já existe uma assinatura ativa para este usuário.'
+export const MSG_VALOR_ADESAO = 'O valor da adesão não confere com o plano escolhido.'
+
+/**
+ * What a registration charges first, in cents: the plan's fee, less the percentage of the
+ * membership voucher the account was registered with (a dependant's plan takes no voucher).
+ */
+async function primeiroPagamento(ctx: Ctx, plan: Plano, user: Usuario): Promise<number> {
+  const taxa = plan.valorTaxa ?? 0
+  const codigo = (user.voucher ?? '').trim().toUpperCase()
+  if (plan.dependente || !codigo) return Math.round(taxa * 100)
+  const snap = await ctx.db.ref('vouchers').orderByChild('codigo').equalTo(codigo).get()
+  let voucher: Voucher | null = null
+  snap.forEach((c) => {
+    voucher = Voucher.fromJson(c.val())
+  })
+  const v = voucher as Voucher | null
+  const valido = v !== null && v.ativo === true && v.tipo_pago === 'AS' && Number(v.dataExpira ?? 0) >= ymd(new Date(ctx.now()))
+  const pct = valido ? (v.percentDesconto ?? 0) : 0
+  return Math.round((taxa - (taxa * pct) / 100) * 100)
+}
 
 function joinName(cpnome: string, csnome: string): string {
   return [cpnome.trim(), csnome.trim()].filter(Boolean).join(' ')
@@ -84,6 +105,10 @@ export async function gerarAssinaturaIugu(ctx: Ctx, call: Call): Promise<Respons
   const valorPlano = Math.round((plan.valor ?? 0) * 100)
   const primeiro = valorPlano + taxa
   if (primeiro < 0) throw b.invalid()
+  // The app sends the unrounded amount less the plan's price in cents: one cent either way is its rounding.
+  if (!receiver.user.assinatura && Math.abs(primeiro - (await primeiroPagamento(ctx, plan, receiver.user))) > 1) {
+    throw new Refusal(400, MSG_VALOR_ADESAO)
+  }
 
   const payer = receiver.user.isDependente() ? ((await userByUid(ctx.db, String(receiver.user.uidParent))) ?? subject) : receiver
   const id = providerId()
