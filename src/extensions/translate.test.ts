@@ -110,6 +110,9 @@ const CARRIERS: Carrier[] = [
   { file: '/src/Usuario/Agenda/salvarAgenda.ts', translated: 'key', helper: 'recusa', arg: 0 },
   { file: '/src/Usuario/Agenda/salvarAgenda.ts', translated: 'pergunta', variable: 'pergunta' },
   { file: '/src/Usuario/Agenda/TelaAgendaState.ts', translated: 'key', helper: 'recusa', arg: 0 },
+  { file: '/src/Usuario/Cadastro/TelaNovoCadastroState.ts', translated: 'chave', markedWith: 'tk' },
+  { file: '/src/Usuario/Cadastro/TelaNovoCadastroState.ts', translated: 'recusa', markedWith: 'tk' },
+  { file: '/src/Usuario/Cadastro/telaNovoCadastro.tsx', translated: 'chave', markedWith: 'tk' },
 ]
 
 const NON_LITERAL = /(?<![\w$])(?:translate|tk|t)\(\s*([A-Za-z_$][\w$.]*)\s*\)/g

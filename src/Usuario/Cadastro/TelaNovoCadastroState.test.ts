@@ -377,6 +377,14 @@ describe('registration of a dependant by a signed-in holder', () => {
     return u
   }
 
+  it('without a signed-in holder goes to the login and asks nothing', async () => {
+    const s = abre(true)
+    await settle()
+    expect(ui.routeNames()).toEqual(['/Login'])
+    await s._salvarCadastro()
+    expect(endpoints('CreateUsuario')).toHaveLength(0)
+  })
+
   it('asks the account with the holder\'s token, writes the record as the holder and subscribes with the holder', async () => {
     const ana = await titular()
     quemEscreve = []

@@ -12,7 +12,7 @@ import { Auth } from '../../Auth'
 import { showConfirmCameraDialogReturn } from '../../Dialogs/CameraChoiceDialog'
 import { showAlertDialog } from '../../Dialogs/MessageDialog'
 import { ProgressLoading } from '../../Dialogs/ProgressLoading'
-import { translate } from '../../extensions/translate'
+import { tk, translate } from '../../extensions/translate'
 import type { Estados } from '../../models/Estados'
 import type { EstadosCidades } from '../../models/EstadosCidades'
 import type { PickedFile } from '../../models/PickedFile'
@@ -124,6 +124,11 @@ export class _TelaNovoCadastroState extends ScreenState<TelaNovoCadastroProps> {
   }
 
   initState(): void {
+    // A dependant is registered by the holder signed in; without one there is nobody to act for.
+    if (this.dependente && !UsuarioApi.usuarioLogado) {
+      this.ui.navigator.clearTo('/Login')
+      return
+    }
     if (!(SUPPORTED_LOCALES[0] && sameLocale(Constantes.IDIOMA, SUPPORTED_LOCALES[0]))) this.mascaraCpf = MASCARA.cpfOutroIdioma
     this.progressDialog = new ProgressLoading(this.ui)
     this.progressDialog.pr.setMessage(translate('espera_mom'))
@@ -265,18 +270,18 @@ export class _TelaNovoCadastroState extends ScreenState<TelaNovoCadastroProps> {
   validateOnSave(): boolean {
     const c = this.campos
     const erros: Partial<Record<CampoCadastro, string>> = {}
-    if (c.nome === '') erros.nome = 'exp_nome'
-    if (c.sobrenome === '') erros.sobrenome = 'exp_sobre'
-    if (c.telefone === '') erros.telefone = 'exp_telefone'
-    if (c.dataNascimento === '') erros.dataNascimento = 'exp_data'
-    if (!cpfValido(c.cpf)) erros.cpf = 'exp_CPF'
-    if (c.cep.length !== 9) erros.cep = 'dev_cep'
-    if (c.endereco === '') erros.endereco = 'dev_end'
-    if (c.numero === '') erros.numero = 'dev_num'
-    if (c.bairro === '') erros.bairro = 'dev_bai'
-    if (c.email === '') erros.email = 'exp_email'
-    if (c.senha === '') erros.senha = 'exp_senha'
-    if (c.repSenha === '') erros.repSenha = 'exp_senha'
+    if (c.nome === '') erros.nome = tk('exp_nome')
+    if (c.sobrenome === '') erros.sobrenome = tk('exp_sobre')
+    if (c.telefone === '') erros.telefone = tk('exp_telefone')
+    if (c.dataNascimento === '') erros.dataNascimento = tk('exp_data')
+    if (!cpfValido(c.cpf)) erros.cpf = tk('exp_CPF')
+    if (c.cep.length !== 9) erros.cep = tk('dev_cep')
+    if (c.endereco === '') erros.endereco = tk('dev_end')
+    if (c.numero === '') erros.numero = tk('dev_num')
+    if (c.bairro === '') erros.bairro = tk('dev_bai')
+    if (c.email === '') erros.email = tk('exp_email')
+    if (c.senha === '') erros.senha = tk('exp_senha')
+    if (c.repSenha === '') erros.repSenha = tk('exp_senha')
     this.setState(() => (this.erros = erros))
     return Object.keys(erros).length === 0
   }
@@ -294,10 +299,10 @@ export class _TelaNovoCadastroState extends ScreenState<TelaNovoCadastroProps> {
       if (!this.mounted) return
       if (!this.validateOnSave()) return
       const c = this.campos
-      if (c.senha !== c.repSenha) return this.atencao('senha_igual')
-      if (!this.foto) return this.atencao('agregar_foto')
-      if (!this.estado) return this.atencao('dev_esta')
-      if (!this.cidade) return this.atencao('dev_cid')
+      if (c.senha !== c.repSenha) return this.atencao(tk('senha_igual'))
+      if (!this.foto) return this.atencao(tk('agregar_foto'))
+      if (!this.estado) return this.atencao(tk('dev_esta'))
+      if (!this.cidade) return this.atencao(tk('dev_cid'))
       const data = checkDataNascimento(c.dataNascimento)
       if (data) return this.atencao(data)
       this.progressDialog.pr.setMessage(translate('espera_mom'))

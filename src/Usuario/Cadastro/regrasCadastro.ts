@@ -1,5 +1,6 @@
 /** The registration form's rules that need nothing but their input. */
 import type { Plano } from '../../models/Plano'
+import { tk } from '../../extensions/translate'
 import { DateTimeUtil } from '../../Utils/DateTimeUtil'
 import { recusaDoVoucher } from '../Agenda/regrasAgenda'
 import type { Voucher } from '../Voucher'
@@ -65,30 +66,30 @@ export class UpperCaseTextFormatter {
  */
 export function checkDataNascimento(texto: string, agora: Date = new Date()): 'data_formato' | 'data_invalida' | null {
   const partes = texto.split('/')
-  if (partes.length < 3) return 'data_invalida'
+  if (partes.length < 3) return tk('data_invalida')
   const ler = (parte: string, tamanho: number): number => (parte.length !== tamanho ? 0 : /^\d+$/.test(parte) ? Number(parte) : Number.NaN)
   const dia = ler(partes[0], 2)
   const mes = ler(partes[1], 2)
   const ano = ler(partes[2], 4)
-  if ([dia, mes, ano].some(Number.isNaN) || partes.length > 3) return 'data_invalida'
-  if (dia === 0 || mes === 0 || ano === 0 || dia > 31 || mes > 12) return 'data_formato'
+  if ([dia, mes, ano].some(Number.isNaN) || partes.length > 3) return tk('data_invalida')
+  if (dia === 0 || mes === 0 || ano === 0 || dia > 31 || mes > 12) return tk('data_formato')
   let data: Date
   try {
     data = DateTimeUtil.dateFromStringFormato(texto)
   } catch {
-    return 'data_formato'
+    return tk('data_formato')
   }
-  if (data.getTime() > agora.getTime()) return 'data_invalida'
-  if (ano < agora.getFullYear() - 100) return 'data_invalida'
+  if (data.getTime() > agora.getTime()) return tk('data_invalida')
+  if (ano < agora.getFullYear() - 100) return tk('data_invalida')
   return null
 }
 
 /** Why the holder's voucher cannot pay the membership, as its text key; none when it can. */
 export function recusaVoucherCadastro(voucher: Voucher | null): 'voucher_no_val' | 'data_voucher_exp' | 'voucher_ins_no_val' | null {
   const recusa = recusaDoVoucher(voucher, 'AS')
-  if (recusa === 'invalido') return 'voucher_no_val'
-  if (recusa === 'expirado') return 'data_voucher_exp'
-  if (recusa === 'outroTipo') return 'voucher_ins_no_val'
+  if (recusa === 'invalido') return tk('voucher_no_val')
+  if (recusa === 'expirado') return tk('data_voucher_exp')
+  if (recusa === 'outroTipo') return tk('voucher_ins_no_val')
   return null
 }
 
@@ -116,9 +117,9 @@ export interface ErrosCartao {
 
 export function validaCartao(numero: string, nome: string, cvv: string): ErrosCartao {
   const erros: ErrosCartao = {}
-  if (numero.length !== 19) erros.numero = 'dev_cartao'
-  if (nome === '') erros.nome = 'dev_nom_car'
-  if (cvv.length !== 3) erros.cvv = 'dev_cvv'
+  if (numero.length !== 19) erros.numero = tk('dev_cartao')
+  if (nome === '') erros.nome = tk('dev_nom_car')
+  if (cvv.length !== 3) erros.cvv = tk('dev_cvv')
   return erros
 }
 
