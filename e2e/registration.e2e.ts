@@ -62,9 +62,17 @@ async function cartao(numero: string): Promise<void> {
   await numeroCampo.fill('')
   await numeroCampo.pressSequentially(numero)
   await page.getByTestId('campo-nomeCartao').fill('CARLA MENDES')
-  await page.getByRole('button', { name: 'Mês' }).or(page.getByRole('button', { name: '12' })).first().click()
+  await page
+    .getByRole('button', { name: 'Mês' })
+    .or(page.getByRole('button', { name: '12' }))
+    .first()
+    .click()
   await page.getByRole('option', { name: '12' }).click()
-  await page.getByRole('button', { name: 'Ano' }).or(page.getByRole('button', { name: '2030' })).first().click()
+  await page
+    .getByRole('button', { name: 'Ano' })
+    .or(page.getByRole('button', { name: '2030' }))
+    .first()
+    .click()
   await page.getByRole('option', { name: '2030' }).click()
   const cvv = page.getByTestId('campo-cvv')
   await cvv.fill('')
@@ -134,7 +142,7 @@ describe('registration of a new holder', () => {
     expect(await page.getByTestId('valor').textContent()).toMatch(/^Valor a pagar: R\$\s89,91$/)
   })
 
-  it('gets the declined card\'s text back on the data step, then pays with the approved card', async () => {
+  it("gets the declined card's text back on the data step, then pays with the approved card", async () => {
     const { page } = phone
     await cartao('4000000000000002')
     await shots('64-registration-card')
@@ -157,7 +165,7 @@ describe('registration of a new holder', () => {
     await shots('66-registration-login')
   })
 
-  it('signs in with the new account and sees the patient\'s home', async () => {
+  it("signs in with the new account and sees the patient's home", async () => {
     const { page } = phone
     await signIn(page, NOVA)
     await atPatientHome(page)

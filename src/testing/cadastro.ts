@@ -7,7 +7,18 @@ import { FileUtils } from '../Api/FileUtils'
 const estadosCidades = import.meta.glob<string>('../../public/assets/estados-cidades.json', { query: '?raw', import: 'default', eager: true })
 
 export const PLANOS = {
-  prata: { id: 'pPrata', key: 'Prata', nome: 'Prata', descricao: 'Uma consulta', ativo: true, valor: 50, valorTaxa: 100, dependente: false, dataCadastro: 20260101, pathTermosUso: 'termos_uso/prata.pdf' },
+  prata: {
+    id: 'pPrata',
+    key: 'Prata',
+    nome: 'Prata',
+    descricao: 'Uma consulta',
+    ativo: true,
+    valor: 50,
+    valorTaxa: 100,
+    dependente: false,
+    dataCadastro: 20260101,
+    pathTermosUso: 'termos_uso/prata.pdf',
+  },
   ouro: { id: 'pOuro', key: 'Ouro', nome: 'Ouro', descricao: 'Duas consultas', ativo: true, valor: 80, valorTaxa: 150, dependente: false, dataCadastro: 20260201 },
   bronze: { id: 'pBronze', key: 'Bronze', nome: 'Bronze', ativo: false, valor: 30, valorTaxa: 40, dependente: false, dataCadastro: 20250101 },
   dep: { id: 'pDep', key: 'PrataD', nome: 'Prata Dependente', ativo: true, valor: 30, valorTaxa: 30, dependente: true, dataCadastro: 20260301 },
@@ -23,9 +34,7 @@ export const VOUCHERS = {
 export function serveEstados(p: EmbeddedPlatform): void {
   const text = Object.values(estadosCidades)[0]
   const origin = new URL(document.baseURI).origin
-  p.router.register(origin + '/assets/', (r) =>
-    r.url.endsWith('/assets/estados-cidades.json') ? new Response(text, { status: 200 }) : new Response('', { status: 404 }),
-  )
+  p.router.register(origin + '/assets/', (r) => (r.url.endsWith('/assets/estados-cidades.json') ? new Response(text, { status: 200 }) : new Response('', { status: 404 })))
 }
 
 /** The plan list as the login has loaded it. */

@@ -132,16 +132,7 @@ function Recorte({ file, close, onError }: { file: PickedFile; close: (r?: Picke
         />
         <div className="ui-crop-circulo" aria-hidden="true" />
       </div>
-      <input
-        type="range"
-        className="ui-crop-zoom"
-        min={1}
-        max={4}
-        step={0.05}
-        value={enquadre.zoom}
-        aria-label="zoom"
-        onChange={(e) => zoomPara(Number(e.target.value))}
-      />
+      <input type="range" className="ui-crop-zoom" min={1} max={4} step={0.05} value={enquadre.zoom} aria-label="zoom" onChange={(e) => zoomPara(Number(e.target.value))} />
     </DialogFrame>
   )
 }
@@ -153,10 +144,10 @@ function Recorte({ file, close, onError }: { file: PickedFile; close: (r?: Picke
  */
 export async function recortaFotoPerfil(ui: Ui, file: PickedFile): Promise<PickedFile | null> {
   let falha: unknown = null
-  const result = await ui.dialogs.show<PickedFile>(
-    (close) => <Recorte file={file} close={close} onError={(e) => (falha = e)} />,
-    { dismissible: false, info: { type: 'crop', title: RECORTE_TITULO, buttons: ['Cancelar', 'OK'] } },
-  )
+  const result = await ui.dialogs.show<PickedFile>((close) => <Recorte file={file} close={close} onError={(e) => (falha = e)} />, {
+    dismissible: false,
+    info: { type: 'crop', title: RECORTE_TITULO, buttons: ['Cancelar', 'OK'] },
+  })
   if (falha !== null) throw falha
   return result ?? null
 }

@@ -57,8 +57,18 @@ function abre(dependente = false, deps: Partial<CadastroDeps> = {}): _TelaNovoCa
 async function preenche(s: _TelaNovoCadastroState, extra: Partial<Record<string, string>> = {}): Promise<void> {
   await settle()
   const campos = {
-    nome: 'Carla', sobrenome: 'Mendes', telefone: '11987654321', dataNascimento: '15/06/1990', cpf: '529.982.247-25', numero: '1000',
-    complemento: 'ap 12', email: 'carla@exemplo.test', senha: SENHA, repSenha: SENHA, voucher: '', ...extra,
+    nome: 'Carla',
+    sobrenome: 'Mendes',
+    telefone: '11987654321',
+    dataNascimento: '15/06/1990',
+    cpf: '529.982.247-25',
+    numero: '1000',
+    complemento: 'ap 12',
+    email: 'carla@exemplo.test',
+    senha: SENHA,
+    repSenha: SENHA,
+    voucher: '',
+    ...extra,
   }
   for (const [k, v] of Object.entries(campos)) s.setCampo(k as never, v)
   s.setCampo('cep', '01310-100')
@@ -102,9 +112,23 @@ describe('registration of a new holder', () => {
     expect(quemEscreve).toEqual([uid])
     const registro = (await stored(`usuarios/${s.createdKey}`)) as Record<string, unknown>
     expect(registro).toMatchObject({
-      id: s.createdKey, uid, perfil: 2, plano: 'Prata', comissao: 0, comissaoIndicacao: 0, termos_uso: true, ativo: true, nomeC: 'carla mendes',
-      telefone: '(11) 98765-4321', dni: '529.982.247-25', cep: '01310-100', uf: 'SP', cidade: 'São Paulo', voucher: 'ANA7K2QX',
-      keyUsuarioIndicador: 'hAna', nomeFileFoto: `fotos_usuario/perfil_${uid}.jpg`,
+      id: s.createdKey,
+      uid,
+      perfil: 2,
+      plano: 'Prata',
+      comissao: 0,
+      comissaoIndicacao: 0,
+      termos_uso: true,
+      ativo: true,
+      nomeC: 'carla mendes',
+      telefone: '(11) 98765-4321',
+      dni: '529.982.247-25',
+      cep: '01310-100',
+      uf: 'SP',
+      cidade: 'São Paulo',
+      voucher: 'ANA7K2QX',
+      keyUsuarioIndicador: 'hAna',
+      nomeFileFoto: `fotos_usuario/perfil_${uid}.jpg`,
     })
     expect(registro).not.toHaveProperty('uidParent')
     expect(registro).not.toHaveProperty('assinatura')
@@ -162,8 +186,7 @@ describe('registration of a new holder', () => {
     await preenche(s, { voucher: 'ANA7K2QX' })
     await s._salvarCadastro()
     expect(s.valor).toBeCloseTo(84.915, 10)
-    const pede = (valor: number) =>
-      new PaymentApi().gerarAssinatura(s.usuarioEscrito!, CARTAO_OK, 'CARLA M', '123', '12', '2031', s.props.plano, valor, (ok, texto) => [ok, texto])
+    const pede = (valor: number) => new PaymentApi().gerarAssinatura(s.usuarioEscrito!, CARTAO_OK, 'CARLA M', '123', '12', '2031', s.props.plano, valor, (ok, texto) => [ok, texto])
     expect(await pede(99.9)).toEqual([false, 'O valor da adesão não confere com o plano escolhido.'])
     expect(await pede(50)).toEqual([false, 'O valor da adesão não confere com o plano escolhido.'])
     expect(await stored(`usuarios/${s.createdKey}/assinatura`)).toBeNull()
@@ -367,8 +390,19 @@ describe('registration of a dependant by a signed-in holder', () => {
   async function titular(): Promise<Usuario> {
     const conta = await t.p.authAdmin.createAccount('ana@exemplo.test', 'Ana#12345')
     const registro = {
-      id: 'hAna', uid: conta.uid, nome: 'Ana', sobrenome: 'Souza', perfil: 2, ativo: true, plano: 'Prata', dataCarencia: '20240110',
-      apiCode: 'CUS1', dni: '111.444.777-35', email: 'ana@exemplo.test', cep: '20040-020', direccion: 'Avenida Rio Branco',
+      id: 'hAna',
+      uid: conta.uid,
+      nome: 'Ana',
+      sobrenome: 'Souza',
+      perfil: 2,
+      ativo: true,
+      plano: 'Prata',
+      dataCarencia: '20240110',
+      apiCode: 'CUS1',
+      dni: '111.444.777-35',
+      email: 'ana@exemplo.test',
+      cep: '20040-020',
+      direccion: 'Avenida Rio Branco',
     }
     await t.db.ref('usuarios/hAna').set(registro)
     await new Auth().loginEmailSenha('ana@exemplo.test', 'Ana#12345', () => {})
@@ -385,7 +419,7 @@ describe('registration of a dependant by a signed-in holder', () => {
     expect(endpoints('CreateUsuario')).toHaveLength(0)
   })
 
-  it('asks the account with the holder\'s token, writes the record as the holder and subscribes with the holder', async () => {
+  it("asks the account with the holder's token, writes the record as the holder and subscribes with the holder", async () => {
     const ana = await titular()
     quemEscreve = []
     const s = abre(true)

@@ -26,10 +26,7 @@ import { ScreenState } from '../../ui/ScreenState'
 import type { Ui } from '../../ui/ui'
 import { Constantes, SUPPORTED_LOCALES, sameLocale } from '../../Utils/Constantes'
 import type { Voucher } from '../Voucher'
-import {
-  checkDataNascimento, cpfValido, formataTelefone, getAnos, MASCARA, MESES, recusaVoucherCadastro, validaCartao, valorAssinatura,
-  type ErrosCartao,
-} from './regrasCadastro'
+import { checkDataNascimento, cpfValido, formataTelefone, getAnos, MASCARA, MESES, recusaVoucherCadastro, validaCartao, valorAssinatura, type ErrosCartao } from './regrasCadastro'
 
 export interface TelaNovoCadastroProps {
   dependente: boolean
@@ -38,8 +35,7 @@ export interface TelaNovoCadastroProps {
 
 /** The data step's fields. */
 export type CampoCadastro =
-  | 'nome' | 'sobrenome' | 'telefone' | 'dataNascimento' | 'cpf' | 'cep' | 'endereco' | 'numero' | 'complemento'
-  | 'bairro' | 'email' | 'senha' | 'repSenha' | 'voucher'
+  'nome' | 'sobrenome' | 'telefone' | 'dataNascimento' | 'cpf' | 'cep' | 'endereco' | 'numero' | 'complemento' | 'bairro' | 'email' | 'senha' | 'repSenha' | 'voucher'
 
 /** Length limits of the fields that have one. */
 export const LIMITE: Partial<Record<CampoCadastro, number>> = { nome: 50, sobrenome: 100, voucher: 8 }
@@ -79,8 +75,20 @@ export class _TelaNovoCadastroState extends ScreenState<TelaNovoCadastroProps> {
   progressDialog!: ProgressLoading
 
   campos: Record<CampoCadastro, string> = {
-    nome: '', sobrenome: '', telefone: '', dataNascimento: '', cpf: '', cep: '', endereco: '', numero: '', complemento: '',
-    bairro: '', email: '', senha: '', repSenha: '', voucher: '',
+    nome: '',
+    sobrenome: '',
+    telefone: '',
+    dataNascimento: '',
+    cpf: '',
+    cep: '',
+    endereco: '',
+    numero: '',
+    complemento: '',
+    bairro: '',
+    email: '',
+    senha: '',
+    repSenha: '',
+    voucher: '',
   }
   /** Each field's message, set only by the confirmation's form check. */
   erros: Partial<Record<CampoCadastro, string>> = {}
@@ -459,7 +467,14 @@ export class _TelaNovoCadastroState extends ScreenState<TelaNovoCadastroProps> {
       this.progressDialog.pr.setMessage(translate('espera_mom'))
       await this.progressDialog.pr.show()
       const [ok, texto] = await this.deps.paymentApi.gerarAssinatura(
-        usuario, this.numeroCartao, this.nomeCartao, this.cvv, this.mes, this.ano, this.props.plano, this.valor,
+        usuario,
+        this.numeroCartao,
+        this.nomeCartao,
+        this.cvv,
+        this.mes,
+        this.ano,
+        this.props.plano,
+        this.valor,
         (sucesso: boolean, resposta: string) => [sucesso, resposta] as const,
       )
       if (!this.mounted) return

@@ -16,16 +16,42 @@ const PERFIS = {
 }
 
 const pessoa = (id: string, uid: string, perfil: number, extra: Record<string, unknown> = {}) => ({
-  id, uid, perfil, ativo: true, nome: uid, sobrenome: 'Teste', nomeC: `${uid} teste`, email: `${uid}@x.test`, plano: 'Prata',
-  dataCarencia: '20270110', comissao: 0, comissaoIndicacao: 0, termos_uso: true, ...extra,
+  id,
+  uid,
+  perfil,
+  ativo: true,
+  nome: uid,
+  sobrenome: 'Teste',
+  nomeC: `${uid} teste`,
+  email: `${uid}@x.test`,
+  plano: 'Prata',
+  dataCarencia: '20270110',
+  comissao: 0,
+  comissaoIndicacao: 0,
+  termos_uso: true,
+  ...extra,
 })
 
 /** A registration's record as the form writes it. */
 const registro = (id: string, uid: string, extra: Record<string, unknown> = {}) => ({
   ...pessoa(id, uid, 2),
-  apiCode: 'CUS9', dataCadastro: 1800000000000, telefone: '(11) 98765-4321', dataNacimento: '15/06/1990', dni: '529.982.247-25',
-  direccion: 'Avenida Paulista', numero: '1000', complemento: '', bairro: 'Bela Vista', cidade: 'São Paulo', uf: 'SP', cep: '01310-100',
-  voucher: '', keyUsuarioIndicador: '', dataCarencia: '20270410', nomeFileFoto: `fotos_usuario/perfil_${uid}.jpg`, ...extra,
+  apiCode: 'CUS9',
+  dataCadastro: 1800000000000,
+  telefone: '(11) 98765-4321',
+  dataNacimento: '15/06/1990',
+  dni: '529.982.247-25',
+  direccion: 'Avenida Paulista',
+  numero: '1000',
+  complemento: '',
+  bairro: 'Bela Vista',
+  cidade: 'São Paulo',
+  uf: 'SP',
+  cep: '01310-100',
+  voucher: '',
+  keyUsuarioIndicador: '',
+  dataCarencia: '20270410',
+  nomeFileFoto: `fotos_usuario/perfil_${uid}.jpg`,
+  ...extra,
 })
 
 let t: ApiTest
@@ -52,7 +78,7 @@ async function permitido(actor: string | null, escrita: () => Promise<unknown>):
 
 const set = (path: string, value: unknown) => () => t.p.db.ref(path).set(value)
 
-describe('the registration\'s writes under the access rules', () => {
+describe("the registration's writes under the access rules", () => {
   const novo = registro('kNovo', 'novo')
   const dependente = registro('kDep', 'dep', { uidParent: 'ana', dataCarencia: '20270110', plano: 'PrataD' })
 
@@ -83,7 +109,7 @@ describe('the registration\'s writes under the access rules', () => {
     ['another patient', 'outro', { direccion: 'Rua Nova' }, false],
     ['signed out', null, { direccion: 'Rua Nova' }, false],
     ['the holder corrects a dependant', 'ana', { direccion: 'Rua Nova' }, true],
-  ])('a retry\'s rewrite: %s', async (_, actor, campos, esperado) => {
+  ])("a retry's rewrite: %s", async (_, actor, campos, esperado) => {
     await t.db.ref('usuarios/kNovo').set({ ...novo, assinatura: 'subPerdida' })
     await t.db.ref('usuarios/kDep').set(dependente)
     const alvo = actor === 'ana' ? 'usuarios/kDep' : 'usuarios/kNovo'

@@ -3,8 +3,16 @@ import { Plano } from '../../models/Plano'
 import { toCentavos } from '../../Utils/money'
 import { Voucher } from '../Voucher'
 import {
-  checkDataNascimento, cpfValido, filtraCidades, formataTelefone, getAnos, MESES, recusaVoucherCadastro, UpperCaseTextFormatter,
-  validaCartao, valorAssinatura,
+  checkDataNascimento,
+  cpfValido,
+  filtraCidades,
+  formataTelefone,
+  getAnos,
+  MESES,
+  recusaVoucherCadastro,
+  UpperCaseTextFormatter,
+  validaCartao,
+  valorAssinatura,
 } from './regrasCadastro'
 
 describe('CPF', () => {

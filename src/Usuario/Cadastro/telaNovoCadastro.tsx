@@ -28,7 +28,16 @@ function Erro({ chave }: { chave: string | undefined }) {
   return chave ? <span className="cad-erro">{translate(chave)}</span> : null
 }
 
-function Campo({ state, campo, label, tipo = 'text', inputMode, readOnly, autoComplete, children }: {
+function Campo({
+  state,
+  campo,
+  label,
+  tipo = 'text',
+  inputMode,
+  readOnly,
+  autoComplete,
+  children,
+}: {
   state: _TelaNovoCadastroState
   campo: CampoCadastro
   label: string
@@ -61,7 +70,14 @@ function Campo({ state, campo, label, tipo = 'text', inputMode, readOnly, autoCo
   )
 }
 
-function CampoMascara({ label, mask, value, onChange, erro, testId }: {
+function CampoMascara({
+  label,
+  mask,
+  value,
+  onChange,
+  erro,
+  testId,
+}: {
   label: string
   mask: string
   value: string
@@ -140,9 +156,12 @@ function useFotoUrl(foto: PickedFile | null): string | null {
     () => (foto && typeof URL.createObjectURL === 'function' ? URL.createObjectURL(new Blob([foto.bytes as Uint8Array<ArrayBuffer>], { type: foto.mimeType })) : null),
     [foto],
   )
-  useEffect(() => () => {
-    if (url) URL.revokeObjectURL(url)
-  }, [url])
+  useEffect(
+    () => () => {
+      if (url) URL.revokeObjectURL(url)
+    },
+    [url],
+  )
   return url
 }
 
@@ -169,8 +188,22 @@ function PassoDados({ state }: { state: _TelaNovoCadastroState }) {
       <Campo state={state} campo="nome" label={translate('nome')} autoComplete="given-name" />
       <Campo state={state} campo="sobrenome" label={translate('sobrenome')} autoComplete="family-name" />
       <Campo state={state} campo="telefone" label={translate('telefone')} inputMode="numeric" autoComplete="tel" />
-      <CampoMascara label={translate('data_nasc')} mask={MASCARA.dataNascimento} value={state.campos.dataNascimento} onChange={(t) => state.setCampo('dataNascimento', t)} erro={state.erros.dataNascimento} testId="campo-dataNascimento" />
-      <CampoMascara label={translate('CPF')} mask={state.mascaraCpf} value={state.campos.cpf} onChange={(t) => state.setCampo('cpf', t)} erro={state.erros.cpf} testId="campo-cpf" />
+      <CampoMascara
+        label={translate('data_nasc')}
+        mask={MASCARA.dataNascimento}
+        value={state.campos.dataNascimento}
+        onChange={(t) => state.setCampo('dataNascimento', t)}
+        erro={state.erros.dataNascimento}
+        testId="campo-dataNascimento"
+      />
+      <CampoMascara
+        label={translate('CPF')}
+        mask={state.mascaraCpf}
+        value={state.campos.cpf}
+        onChange={(t) => state.setCampo('cpf', t)}
+        erro={state.erros.cpf}
+        testId="campo-cpf"
+      />
       <CampoMascara label={translate('cep')} mask={MASCARA.cep} value={state.campos.cep} onChange={(t) => state.setCampo('cep', t)} erro={state.erros.cep} testId="campo-cep" />
       <Campo state={state} campo="endereco" label={translate('endereco')} />
       <Campo state={state} campo="numero" label={translate('numero')} />
@@ -233,10 +266,24 @@ function PassoCartao({ state }: { state: _TelaNovoCadastroState }) {
     <>
       <div className="cad-cartao">
         <h2 className="cad-titulo">{translate('dados_cartao')}</h2>
-        <CampoMascara label={translate('num_cartao')} mask={MASCARA.cartao} value={state.numeroCartao} onChange={state.setNumeroCartao} erro={state.errosCartao.numero} testId="campo-numeroCartao" />
+        <CampoMascara
+          label={translate('num_cartao')}
+          mask={MASCARA.cartao}
+          value={state.numeroCartao}
+          onChange={state.setNumeroCartao}
+          erro={state.errosCartao.numero}
+          testId="campo-numeroCartao"
+        />
         <label className="ui-field cad-campo">
           <span className="ui-field-label">{translate('nome_cartao')}</span>
-          <input type="text" className="ui-field-input" value={state.nomeCartao} autoComplete="cc-name" data-testid="campo-nomeCartao" onChange={(e) => state.setNomeCartao(e.target.value)} />
+          <input
+            type="text"
+            className="ui-field-input"
+            value={state.nomeCartao}
+            autoComplete="cc-name"
+            data-testid="campo-nomeCartao"
+            onChange={(e) => state.setNomeCartao(e.target.value)}
+          />
           <Erro chave={state.errosCartao.nome} />
         </label>
         <p className="cad-validade">{translate('val_ate')}</p>

@@ -79,7 +79,7 @@ describe('plan choice', () => {
 })
 
 describe('terms of use', () => {
-  it('shows the plan\'s document and opens a new form after the acceptance, every time', async () => {
+  it("shows the plan's document and opens a new form after the acceptance, every time", async () => {
     const plano = Plano.fromJson(PLANOS.prata)
     const s = new _TelaTermosUsoState({ dependente: false, plano }, ui)
     s.mount()
