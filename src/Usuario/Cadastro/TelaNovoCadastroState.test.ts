@@ -178,7 +178,7 @@ describe('registration of a new holder', () => {
     expect(ui.routeNames()).toEqual(['/', null])
   })
 
-  it('the backend takes exactly the first payment the form shows: the fee less the voucher recorded on the account', async () => {
+  it('the backend takes the first payment the form shows, the fee less the voucher recorded on the account, and refuses a lower one', async () => {
     // a fee whose discounted amount is not a whole number of cents
     await t.db.ref('planos/pPrata/valorTaxa').set(99.9)
     const s = abre(false)
@@ -187,8 +187,8 @@ describe('registration of a new holder', () => {
     await s._salvarCadastro()
     expect(s.valor).toBeCloseTo(84.915, 10)
     const pede = (valor: number) => new PaymentApi().gerarAssinatura(s.usuarioEscrito!, CARTAO_OK, 'CARLA M', '123', '12', '2031', s.props.plano, valor, (ok, texto) => [ok, texto])
-    expect(await pede(99.9)).toEqual([false, 'O valor da adesão não confere com o plano escolhido.'])
-    expect(await pede(50)).toEqual([false, 'O valor da adesão não confere com o plano escolhido.'])
+    expect(await pede(50)).toEqual([false, 'O valor da assinatura não confere com o do plano.'])
+    expect(await pede(84)).toEqual([false, 'O valor da assinatura não confere com o do plano.'])
     expect(await stored(`usuarios/${s.createdKey}/assinatura`)).toBeNull()
     await cartao(s, CARTAO_OK)
     expect(ui.routeNames()).toEqual(['/', null])

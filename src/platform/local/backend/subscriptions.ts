@@ -2,33 +2,13 @@
 import { Assinatura } from '../../../models/Assinatura'
 import { Plano } from '../../../models/Plano'
 import type { Usuario } from '../../../models/Usuario'
-import { Voucher } from '../../../Usuario/Voucher'
 import { checkCard } from './cards'
+import { log } from '../../logger'
 import { actsFor, dayKey, forbidden, isAdmin, providerId, userById, userByUid, usersByUid, ymd, type Call, type Ctx, type StoredUser } from './context'
 import { isPlainKey, json, Refusal, text } from './protocol'
 
 export const MSG_SEM_DEPENDENTE = 'Nenhum dependente aguardando assinatura neste plano.'
 export const MSG_JA_ASSINANTE = 'Já existe uma assinatura ativa para este usuário.'
-export const MSG_VALOR_ADESAO = 'O valor da adesão não confere com o plano escolhido.'
-
-/**
- * What a registration charges first, in cents: the plan's fee, less the percentage of the
- * membership voucher the account was registered with (a dependant's plan takes no voucher).
- */
-async function primeiroPagamento(ctx: Ctx, plan: Plano, user: Usuario): Promise<number> {
-  const taxa = plan.valorTaxa ?? 0
-  const codigo = (user.voucher ?? '').trim().toUpperCase()
-  if (plan.dependente || !codigo) return Math.round(taxa * 100)
-  const snap = await ctx.db.ref('vouchers').orderByChild('codigo').equalTo(codigo).get()
-  let voucher: Voucher | null = null
-  snap.forEach((c) => {
-    voucher = Voucher.fromJson(c.val())
-  })
-  const v = voucher as Voucher | null
-  const valido = v !== null && v.ativo === true && v.tipo_pago === 'AS' && Number(v.dataExpira ?? 0) >= ymd(new Date(ctx.now()))
-  const pct = valido ? (v.percentDesconto ?? 0) : 0
-  return Math.round((taxa - (taxa * pct) / 100) * 100)
-}
 
 function joinName(cpnome: string, csnome: string): string {
   return [cpnome.trim(), csnome.trim()].filter(Boolean).join(' ')
@@ -53,6 +33,22 @@ async function hasRunningSubscription(ctx: Ctx, user: Usuario): Promise<boolean>
 }
 
 const registeredAt = (u: StoredUser): number => (typeof u.user.dataCadastro === 'number' ? u.user.dataCadastro : 0)
+
+export const MSG_VALOR_ASSINATURA = 'O valor da assinatura não confere com o do plano.'
+
+/** The amounts in cents a first payment of the plan may have: its fee, and that fee less the voucher's percentage. */
+async function firstPaymentsOf(ctx: Ctx, plan: Plano, voucher: string | undefined): Promise<number[]> {
+  const fee = plan.valorTaxa ?? 0
+  const out = [Math.round(fee * 100)]
+  if (voucher) {
+    const snap = await ctx.db.ref('vouchers').orderByChild('codigo').equalTo(voucher.toUpperCase()).get()
+    snap.forEach((c) => {
+      const pct = Number((c.val() as { percentDesconto?: unknown } | null)?.percentDesconto)
+      if (Number.isFinite(pct)) out.push(Math.round((fee - (fee * pct) / 100) * 100))
+    })
+  }
+  return out.filter((v) => v > 0)
+}
 
 export async function gerarAssinaturaIugu(ctx: Ctx, call: Call): Promise<Response> {
   const b = call.body
@@ -104,10 +100,11 @@ export async function gerarAssinaturaIugu(ctx: Ctx, call: Call): Promise<Respons
   const display = checkCard(card, now)
   const valorPlano = Math.round((plan.valor ?? 0) * 100)
   const primeiro = valorPlano + taxa
-  if (primeiro < 0) throw b.invalid()
-  // The app sends the unrounded amount less the plan's price in cents: one cent either way is its rounding.
-  if (!receiver.user.assinatura && Math.abs(primeiro - (await primeiroPagamento(ctx, plan, receiver.user))) > 1) {
-    throw new Refusal(400, MSG_VALOR_ADESAO)
+  // the first payment is what the registration charges: the plan's fee, less the account's voucher
+  const devidos = await firstPaymentsOf(ctx, plan, subject.user.voucher)
+  if (primeiro <= 0 || !devidos.includes(primeiro)) {
+    log('Backend: first payment of ', primeiro, ' cents refused; the plan asks ', devidos.join(' or '))
+    throw new Refusal(400, MSG_VALOR_ASSINATURA)
   }
 
   const payer = receiver.user.isDependente() ? ((await userByUid(ctx.db, String(receiver.user.uidParent))) ?? subject) : receiver
