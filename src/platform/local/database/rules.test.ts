@@ -16,7 +16,15 @@ const DEP = 'uidDep'
 const PRO = 'uidPro'
 const ADM = 'uidAdm'
 
+/** An account the backend made for Ana's new dependant, whose record is still to be written. */
+const NOVO_DEP = 'uidNovoDep'
+
 function clinic(): Record<string, unknown> {
+  const tree = clinicRecords()
+  return { ...tree, perfis: { ...(tree.perfis as object), [NOVO_DEP]: { perfil: 2, key: 'kNovoDep', holder: ANA } } }
+}
+
+function clinicRecords(): Record<string, unknown> {
   return withProfiles({
     usuarios: {
       kAna: {
@@ -122,6 +130,24 @@ const rows: Row[] = [
   ['a patient does not write bookings into their record', 'ana', { set: own('agenda/a9'), value: { data: '20300611', hora: '10:00', tipoConsulta: 'C' } }, false],
   ['a second record for one sign-in id is refused', 'ana', { set: 'usuarios/kOutro', value: { id: 'kOutro', uid: ANA, perfil: 2 } }, false],
   ['a planted record for another account is refused', 'ana', { set: 'usuarios/kPlant', value: { id: 'kPlant', uid: BIA, uidParent: ANA, perfil: 2 } }, false],
+  [
+    'a holder writes a new dependant’s record with the holder’s grace period',
+    'titular',
+    { set: 'usuarios/kNovoDep', value: { id: 'kNovoDep', uid: NOVO_DEP, perfil: 2, uidParent: ANA, dataCarencia: '20240110', comissao: 0 } },
+    true,
+  ],
+  [
+    'a new dependant’s record with a grace period of its own is refused',
+    'titular',
+    { set: 'usuarios/kNovoDep', value: { id: 'kNovoDep', uid: NOVO_DEP, perfil: 2, uidParent: ANA, dataCarencia: '20991231', comissao: 0 } },
+    false,
+  ],
+  [
+    'another patient does not write the new dependant’s record',
+    'bia',
+    { set: 'usuarios/kNovoDep', value: { id: 'kNovoDep', uid: NOVO_DEP, perfil: 2, uidParent: ANA, dataCarencia: '20240110' } },
+    false,
+  ],
   // indicated procedures
   ['a patient lists their own indicated procedures', 'ana', { read: 'procedimentos_indicado', query: (r) => r.orderByChild('pacienteID').equalTo(ANA) }, true],
   ['a patient does not list another’s', 'ana', { read: 'procedimentos_indicado', query: (r) => r.orderByChild('pacienteID').equalTo(BIA) }, false],
