@@ -319,3 +319,25 @@ describe('database.rules.json', () => {
     expect((await db.privileged().ref('payments/pay1/status').get()).val()).toBe('paid')
   })
 })
+
+describe('the app’s evaluator', () => {
+  it('asks the whole tree again before refusing, so a record the cut-down view left out never refuses wrongly', async () => {
+    // the rule reaches "b/x" by a value stored elsewhere, which the cut-down view does not follow
+    const rules = { rules: { a: { '.read': "root.child('b/' + root.child('c').val()).exists()" } } }
+    const tree = { a: 1, b: { x: true, y: true }, c: 'x' }
+    const read = async (evaluator: RulesEvaluator) => {
+      const db = new EmbeddedDatabase({ initial: tree })
+      db.enforceRules(evaluator, () => ({ uid: ANA }))
+      return db
+        .ref('a')
+        .get()
+        .then(
+          () => true,
+          () => false,
+        )
+    }
+    expect(await read(new RulesEvaluator(rules, { wide: 0 }))).toBe(false)
+    expect(await read(new RulesEvaluator(rules, { wide: 0, recheck: true }))).toBe(true)
+    expect(await read(new RulesEvaluator({ rules: { a: { '.read': false } } }, { wide: 0, recheck: true }))).toBe(false)
+  })
+})
