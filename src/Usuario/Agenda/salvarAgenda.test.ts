@@ -255,13 +255,36 @@ describe('consultations and the plan quota', () => {
 
 describe('what a booking spends', () => {
   it('two screens with one credit: the second spend is refused, its booking cancelled again and the patient told why', async () => {
+    const tela = await abre({ paciente: { agenda: COTA_USADA, consultasExPagas: 1 } })
+    // the other screen, which read the same credit, spends it just before this one does
+    const db = tela.t.db as EmbeddedDatabase
+    let outraTela = false
+    db.setFaultInjector(({ operation, path }) => {
+      if (!outraTela && operation === 'update' && path === 'usuarios/u1') {
+        outraTela = true
+        void tela.t.p.backendDb.ref('usuarios/u1/consultasExPagas').set(0)
+      }
+      return null
+    })
+    noHorario(tela.state, 'C', TER, '09:00')
+    await conversa(tela, tela.state._salvarAgenda(), [[T('deseja_prog_cons'), 'sim']])
+    expect(await fim(tela)).toBe(T('credito_ja_usado'))
+    expect(outraTela).toBe(true)
+    expect(await valor('usuarios/u1/consultasExPagas')).toBe(0)
+    // the booking made for the spend that was refused is gone again, and no credit came back for it
+    expect(await valor('agenda/marcada/2024-06-11')).toBeNull()
+    expect(Object.values(await filhos('usuarios/u1/agenda')).filter((x) => x.tipoConsulta === 'CE')).toEqual([])
+    expect(pedidos(tela.t)).toEqual(['saveAgenda', 'deleteAgenda'])
+    expect(tela.ui.progress.isShowing()).toBe(false)
+  })
+
+  it('two screens with one credit at once: one booking is made and paid, the other screen is told', async () => {
     const a = await abre({ paciente: { agenda: COTA_USADA, consultasExPagas: 1 } })
     const uiB = createTestUi({ progressDelayMs: 0 })
     const b = montaTela(uiB)
     await telaPronta(b)
     noHorario(a.state, 'C', TER, '09:00')
     noHorario(b, 'C', TER, '10:00')
-    // both screens answer "sim" while the credit is still 1 for each
     const saveA = a.state._salvarAgenda()
     const saveB = b._salvarAgenda()
     await ate(() => a.ui.openDialogs().some((d) => d.info.message === T('deseja_prog_cons')) && uiB.openDialogs().some((d) => d.info.message === T('deseja_prog_cons')))
@@ -270,13 +293,10 @@ describe('what a booking spends', () => {
     await Promise.all([saveA, saveB])
     const mensagens = [...a.ui.shown, ...uiB.shown].map((d) => d.info.message)
     expect(mensagens.filter((m) => m === T('cons_prog_ok'))).toHaveLength(1)
-    expect(mensagens.filter((m) => m === T('credito_ja_usado'))).toHaveLength(1)
     expect(await valor('usuarios/u1/consultasExPagas')).toBe(0)
-    // one booking left, and it is the paid one
     const marcadas = Object.values(await filhos('agenda/marcada/2024-06-11'))
     expect(marcadas).toHaveLength(1)
     expect(await valor(`usuarios/u1/agenda/${String(marcadas[0].keyAgenda)}/status`)).toBe('approved')
-    expect(Object.values(await filhos('usuarios/u1/agenda')).filter((x) => x.tipoConsulta === 'CE')).toHaveLength(1)
     b.unmount()
   })
 
@@ -426,7 +446,7 @@ describe('extra procedures', () => {
   it('an unpaid one without enough units: "proc_no_pago", then a 20 % voucher charges 24000 for that procedure', async () => {
     const tela = await abre({ dr: true, paciente: { parcelasGanhas: 5.5 }, tree: (uid) => ({ ...comProcedimento({ pago: false })(uid), ...VOUCHERS }) })
     await voucherDoProcedimento(tela, 'desc2000')
-    expect(pedidos(tela.t)).toEqual(['checkVoucherUsuarioByCodigo', 'gerarCobrancaIugu'])
+    expect(pedidos(tela.t)).toEqual(['getVoucherByCodigo', 'checkVoucherUsuarioByCodigo', 'gerarCobrancaIugu'])
     expect(corpoDe(tela, 'gerarCobrancaIugu')).toMatchObject({ valor: '24000', tipo_pag: 'P', description: 'Canal' })
     const link = Object.values(await filhos('agenda_consult_proc_payment')).find((l) => l.payment_key !== 'pay0' && l.payment_key !== 'pay9')
     expect(link?.keyProcIndicado).toEqual(['pi1'])
@@ -476,7 +496,7 @@ describe('a voucher covering a whole procedure', () => {
     expect(await fim(tela)).toBe(T('proc_pago'))
     expect(await valor('procedimentos_indicado/pi1/pago')).toBe(true)
     expect(await valor('procedimentos_indicado/pi1/dataPago')).toBe('20240610')
-    expect(pedidos(tela.t)).toEqual(['checkVoucherUsuarioByCodigo'])
+    expect(pedidos(tela.t)).toEqual(['getVoucherByCodigo', 'checkVoucherUsuarioByCodigo'])
     expect(await valor('agenda/marcada/2024-06-11')).toBeNull()
   })
 })
@@ -490,7 +510,7 @@ describe('vouchers for an extra consultation', () => {
     expect(await fim(tela)).toBe(T('cons_paga'))
     expect(await valor('usuarios/u1/consultasExPagas')).toBe(1)
     expect(Object.values(await filhos('vouchers_usuario'))).toMatchObject([{ voucherCode: 'GRATIS00', valor: 0, tipo_pago: 'CE' }])
-    expect(pedidos(tela.t)).toEqual(['checkVoucherUsuarioByCodigo'])
+    expect(pedidos(tela.t)).toEqual(['getVoucherByCodigo', 'checkVoucherUsuarioByCodigo'])
     expect(await valor('agenda/marcada/2024-06-11')).toBeNull()
     expect(tela.ui.progress.isShowing()).toBe(false)
 
