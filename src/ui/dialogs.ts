@@ -22,8 +22,8 @@ export type DialogContent<T> = (close: (result?: T) => void) => ReactNode
 
 export interface OpenDialog<T = unknown> {
   readonly id: number
-  /** The page (route id) that opened it, or null for one that shows over every page (the progress dialog). */
-  readonly owner: number | null
+  /** The page (route id) it belongs to, or null for one that shows over every page (the progress dialog). */
+  owner: number | null
   readonly info: DialogInfo
   readonly dismissible: boolean
   readonly progress: boolean
@@ -123,9 +123,12 @@ export class DialogHost {
     this.emit({ type: 'page' })
   }
 
-  /** The dialogs of a page that left the stack go with it. */
-  closeOwnedBy(page: number): void {
-    for (const dialog of this.dialogs.toReversed()) if (dialog.owner === page) dialog.close(undefined)
+  /**
+   * The dialogs of a page that left the stack pass to the page now on top: a message a screen
+   * showed just before giving way to another stays on screen.
+   */
+  handOver(from: number, to: number | null): void {
+    for (const dialog of this.dialogs) if (dialog.owner === from) dialog.owner = to
   }
 
   subscribe(listener: (event: DialogEvent) => void): () => void {

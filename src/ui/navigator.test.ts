@@ -149,11 +149,12 @@ describe('Navigator', () => {
     expect(mensagem.isOpen()).toBe(true)
     expect(ui.dialogs.shownDialogs()).toEqual([mensagem])
 
-    // the progress dialog shows over every page; a page that leaves takes its dialogs with it
+    // the progress dialog shows over every page; a page that leaves hands its dialogs to the one below
     void ui.progress.show('x')
     expect(ui.dialogs.shownDialogs().map((d) => d.progress)).toEqual([false, true])
     ui.navigator.pop()
-    expect(mensagem.isOpen()).toBe(false)
-    await expect(mensagem.closed).resolves.toBeUndefined()
+    expect(ui.routeNames()).toEqual(['/'])
+    expect(mensagem.isOpen()).toBe(true)
+    expect(ui.dialogs.shownDialogs()[0]).toBe(mensagem)
   })
 })

@@ -272,7 +272,7 @@ export class Navigator {
 
   private finish(route: StackRoute, result: unknown, popped: boolean): void {
     route.remove(result)
-    this.dialogs.closeOwnedBy(route.id)
+    this.dialogs.handOver(route.id, this.stack.at(-1)?.id ?? null)
     this.emit({ type: 'remove', route, result, popped })
   }
 
