@@ -278,13 +278,14 @@ describe('what a booking spends', () => {
     expect(tela.ui.progress.isShowing()).toBe(false)
   })
 
-  it('two screens with one credit at once: one booking is made and paid, the other screen is told', async () => {
+  it('two screens with one credit: one booking stays, the other is refused and its patient told why, one credit spent', async () => {
     const a = await abre({ paciente: { agenda: COTA_USADA, consultasExPagas: 1 } })
     const uiB = createTestUi({ progressDelayMs: 0 })
     const b = montaTela(uiB)
     await telaPronta(b)
     noHorario(a.state, 'C', TER, '09:00')
     noHorario(b, 'C', TER, '10:00')
+    // both screens answer "sim" while the credit is still 1 for each
     const saveA = a.state._salvarAgenda()
     const saveB = b._salvarAgenda()
     await ate(() => a.ui.openDialogs().some((d) => d.info.message === T('deseja_prog_cons')) && uiB.openDialogs().some((d) => d.info.message === T('deseja_prog_cons')))
@@ -293,10 +294,16 @@ describe('what a booking spends', () => {
     await Promise.all([saveA, saveB])
     const mensagens = [...a.ui.shown, ...uiB.shown].map((d) => d.info.message)
     expect(mensagens.filter((m) => m === T('cons_prog_ok'))).toHaveLength(1)
+    // The stand-in refuses the second post when the first has spent the credit; should a backend
+    // take both, the second spend is refused and its booking cancelled again.
+    const recusas = mensagens.filter((m) => m === T('credito_ja_usado') || m === 'Você não tem bônus nem consulta extra paga para esta consulta.')
+    expect(recusas).toHaveLength(1)
     expect(await valor('usuarios/u1/consultasExPagas')).toBe(0)
+    // one booking left, and it is the paid one
     const marcadas = Object.values(await filhos('agenda/marcada/2024-06-11'))
     expect(marcadas).toHaveLength(1)
     expect(await valor(`usuarios/u1/agenda/${String(marcadas[0].keyAgenda)}/status`)).toBe('approved')
+    expect(Object.values(await filhos('usuarios/u1/agenda')).filter((x) => x.tipoConsulta === 'CE')).toHaveLength(1)
     b.unmount()
   })
 

@@ -209,15 +209,6 @@ export async function confirmSalvarAgenda(tela: Tela, pendente: Agenda, plano: P
         }
         if (!(await mensagem(tela.ui, translate('atencao'), translate('tem_bonus_proc')))) return
         await tela.progressDialog.show()
-        // the units pay the procedure before it is booked: the backend books only a paid one
-        try {
-          await tela.procedimentoApi.marcaIndicadoPago(row.procedimentoIndicado.key, tela.now(), { usuario: logado.id ?? '', parcelasGanhas: parcelasGanhas - unidades })
-        } catch (e) {
-          log('Erro ao pagar o procedimento com bonus ', e)
-          await tela.progressDialog.hide()
-          return atencao(tela, isRefusal(e) ? 'bonus_ja_usado' : 'erro_sal')
-        }
-        row.procedimentoIndicado.pago = true
         return postaAgenda(tela, pendente, { tipo: 'pBonus', row, parcelasGanhas, unidades })
       }
       return postaAgenda(tela, pendente, { tipo: 'pPago', row })
@@ -270,6 +261,19 @@ async function postaAgenda(tela: Tela, pendente: Agenda, caminho: Caminho): Prom
   const id = usuario?.id
   const idOk = isPlainKey(id)
   const usuarios = new UsuarioApi()
+
+  if (caminho.tipo === 'pBonus') {
+    const indicado = caminho.row.procedimentoIndicado.key
+    try {
+      if (!idOk || !isPlainKey(indicado)) throw new Error('no usable key for the bonus payment')
+      await tela.procedimentoApi.marcaIndicadoPago(indicado, tela.now(), { usuario: id, parcelasGanhas: caminho.parcelasGanhas - caminho.unidades })
+    } catch (e) {
+      log('Erro ao pagar o procedimento com bonus ', e)
+      await tela.progressDialog.hide()
+      return atencao(tela, isRefusal(e) ? 'bonus_ja_usado' : 'erro_sal')
+    }
+    caminho = { tipo: 'pPago', row: caminho.row }
+  }
 
   let resposta: [boolean, string]
   try {
@@ -327,9 +331,7 @@ async function postaAgenda(tela: Tela, pendente: Agenda, caminho: Caminho): Prom
       }
       break
     }
-    case 'pPago':
-    case 'pBonus': {
-      // units were spent before the post, in the update that paid the procedure
+    case 'pPago': {
       const indicado = caminho.row.procedimentoIndicado.key
       const indicadoOk = isPlainKey(indicado)
       if (indicadoOk) seguintes.push(grava('ativo', () => tela.procedimentoApi.desativaIndicado(indicado)))
