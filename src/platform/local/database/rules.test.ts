@@ -127,6 +127,12 @@ const rows: Row[] = [
   ['a patient does not mark their own booking done', 'ana', { set: own('agenda/a1/realizada'), value: true }, false],
   ['a booking copy is approved only when a credit is spent with it', 'ana', { set: own('agenda/a1/status'), value: 'approved' }, false],
   ['spending a credit approves the booking copy', 'ana', { update: { [own('consultasExPagas')]: 0, [own('agenda/a1/status')]: 'approved' } }, true],
+  // a second screen that read the credit before the first spent it writes the value it read less one
+  ['a stale spend of a credit already spent is refused', 'ana', { update: { [own('consultasExPagas')]: 1, [own('agenda/a1/status')]: 'approved' } }, false],
+  ['a spend below 0 is refused', 'ana', { update: { [own('consultasExPagas')]: -1, [own('agenda/a1/status')]: 'approved' } }, false],
+  ['spending a bonus unit approves the booking copy', 'ana', { update: { [own('parcelasGanhas')]: 2, [own('agenda/a1/status')]: 'approved' } }, true],
+  ['a stale spend of a bonus unit is refused', 'ana', { update: { [own('parcelasGanhas')]: 3, [own('agenda/a1/status')]: 'approved' } }, false],
+  ['two units for one booking are refused', 'ana', { update: { [own('parcelasGanhas')]: 1, [own('agenda/a1/status')]: 'approved' } }, false],
   ['a patient does not write bookings into their record', 'ana', { set: own('agenda/a9'), value: { data: '20300611', hora: '10:00', tipoConsulta: 'C' } }, false],
   ['a second record for one sign-in id is refused', 'ana', { set: 'usuarios/kOutro', value: { id: 'kOutro', uid: ANA, perfil: 2 } }, false],
   ['a planted record for another account is refused', 'ana', { set: 'usuarios/kPlant', value: { id: 'kPlant', uid: BIA, uidParent: ANA, perfil: 2 } }, false],
