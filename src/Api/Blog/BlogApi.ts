@@ -1,5 +1,6 @@
 import type { BlogImagem } from '../../models/BlogImagem'
 import { BlogPost } from '../../models/BlogPost'
+import { Like } from '../../models/Like'
 import { isPlainObject, parseNumber } from '../../models/decode'
 import { platform } from '../../platform'
 import { log } from '../../platform/logger'
@@ -10,6 +11,9 @@ import { FOLDER_IMAGES_BLOG, StorageApi } from '../StorageApi'
 import { UsuarioApi } from '../UsuarioApi'
 
 const BLOG = 'blog'
+
+/** How a like toggle ended: stored, the post no longer exists, or not stored. */
+export type ResultadoLike = 'gravado' | 'sem_post' | 'falhou'
 
 /**
  * The shared feed. The list of posts and its event are process-wide; each screen makes its own
@@ -27,6 +31,14 @@ export class BlogApi {
   static reset(): void {
     BlogApi.listaPosts.length = 0
     BlogApi.valueChangedEvent.unsubscribeAll()
+  }
+
+  /** A like of the user, timed by the database when it is stored. */
+  static novoLike(uid: string): Like {
+    const like = new Like()
+    like.uid = uid
+    like.timestamp = platform().db.serverTimestamp()
+    return like
   }
 
   constructor(push?: PushNotificationService) {
@@ -59,10 +71,10 @@ export class BlogApi {
   }
 
   /**
-   * Uploads the post's new pictures, deletes the pictures removed while editing, then stores
-   * the post: a new one under a new push key (kept in the post, so saving it again edits it)
-   * and announced to everyone; an edited one over its record, leaving its likes as they are
-   * stored so that likes given meanwhile stay.
+   * Uploads the post's new pictures, then stores the post: a new one under a new push key (kept
+   * in the post, so saving it again edits it) and announced to everyone; an edited one over its
+   * record, leaving its likes as they are stored so that likes given meanwhile stay. The pictures
+   * removed while editing are deleted only after the post is stored.
    */
   async salvaBlogPost(
     post: BlogPost,
@@ -79,9 +91,6 @@ export class BlogApi {
         imagem.absolutePath = enviada.absolutePath
         // Uploaded: saving the post again must not upload it a second time.
         imagem.newFile = undefined
-      }
-      for (const imagem of removidas ?? []) {
-        if (imagem.path) await apagaImagem(storage, imagem.path)
       }
       const db = platform().db
       if (!post.key) {
@@ -112,6 +121,11 @@ export class BlogApi {
       callback(false, '¡Hubo un error al publicar!')
       return
     }
+    // Only once the post no longer names them: a failed write must leave every picture it names.
+    const storage = new StorageApi()
+    for (const imagem of removidas ?? []) {
+      if (imagem.path) await apagaImagem(storage, imagem.path)
+    }
     callback(true, '¡Publicación realizada con éxito!')
   }
 
@@ -119,16 +133,17 @@ export class BlogApi {
    * Stores the signed-in user's like or unlike of a post, as the caller has already set it in
    * the post's `likes`. Only the stored `likes` change, in one transaction on the post, so a
    * like never undoes an edit, never brings back a deleted post and never drops another
-   * user's like. A failure is only written to the console.
+   * user's like. Once stored, the post's `likes` in memory become the stored ones (a like
+   * given meanwhile shows). Answers "gravado", "sem_post" (the post is gone) or "falhou".
    */
-  async salvaBlogPostLike(post: BlogPost): Promise<void> {
+  async salvaBlogPostLike(post: BlogPost): Promise<ResultadoLike> {
     try {
       const uid = UsuarioApi.usuarioLogado?.uid
       if (!uid) throw new Error('no signed-in user')
       if (!post.key) throw new Error('post without key')
       const meu = post.likes.find((l) => l.uid === uid)
       const like = meu ? meu.toJson() : null
-      await platform()
+      const result = await platform()
         .db.ref(BLOG)
         .child(post.key)
         .transaction((current) => {
@@ -144,8 +159,13 @@ export class BlogApi {
           }
           return { ...current, likes: likes.filter((l) => !(isPlainObject(l) && l.uid === uid)) }
         })
+      if (!result.committed) throw new Error('the like was not stored')
+      if (!result.snapshot.exists()) return 'sem_post'
+      post.likes = BlogPost.fromJson(result.snapshot.val()).likes
+      return 'gravado'
     } catch (e) {
       log('Erro ao salvar like no blog ', e)
+      return 'falhou'
     }
   }
 
