@@ -6,8 +6,8 @@ import { Usuario } from '../../models/Usuario'
 import type { EmbeddedPlatform } from '../../platform/embedded'
 import type { EmbeddedDatabase } from '../../platform/local/database'
 import { logger } from '../../platform/logger'
-import { freshPlatform } from '../../test/platform'
-import { bodyOf, requestsTo, stubEndpoints, text } from '../testing/backendStub'
+import { freshPlatform } from '../../testing/platform'
+import { bodyOf, requestsTo, stubEndpoints, text } from '../../testing/backendStub'
 import { UsuarioApi } from '../UsuarioApi'
 import { AgendaApi, normalizaHora } from './AgendaApi'
 
@@ -97,8 +97,8 @@ describe('slot rows of a day', () => {
     await p.db.ref('agenda/marcada/2024-01-05').set({ a: booking('a', '08:00', 'CE'), b: booking('b', '08:00', 'C', { nomeProcedimento: 'old' }) })
     let events = 0
     UsuarioApi.valueChangedEvent.subscribe(() => events++)
-    const [row] = await new AgendaApi().getHorariosMarcadosByDay(DIA, 0)
-    expect(row.marcados.map((m) => m.nomeProcedimento)).toEqual(['Consulta extra', ''])
+    const [linha] = await new AgendaApi().getHorariosMarcadosByDay(DIA, 0)
+    expect(linha.marcados.map((m) => m.nomeProcedimento)).toEqual(['Consulta extra', ''])
     expect(events).toBe(2)
   })
 

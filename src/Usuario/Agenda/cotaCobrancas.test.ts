@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { endpoint, stored } from '../../Api/apiTesting'
+import { endpoint, stored } from '../../testing/api'
 import { UsuarioApi } from '../../Api/UsuarioApi'
 import type { SetVoucherState } from '../../Dialogs/SetVoucherDialog'
 import { translate } from '../../extensions/translate'
 import { platform } from '../../platform'
-import { abreTela, ate, cobrancaCriada, L, type Tela } from './agendaTesting'
+import { abreTela, ate, cobrancaCriada, L, type Tela } from '../../testing/agenda'
 import { unidadesBonus } from './TelaAgendaState'
 
 const consulta = (dia: number, extra: Record<string, unknown> = {}) => ({ ano: 2024, mes: 6, dia, hora: '09:00', tipoConsulta: 'C', extra: false, realizada: false, ...extra })
@@ -278,7 +278,7 @@ describe('indicated procedures and their payment', () => {
     const tela = await comIndicados({ i1: ind('i1'), i2: ind('i2', { valor: 100 }), i3: ind('i3', { valor: 50 }), i4: ind('i4') })
     cobrancaCriada(tela.t)
     const { state } = tela
-    for (const r of state.listaProcedIndicados.filter((r) => r.procedimentoIndicado.key !== 'i4')) r.selecionado = true
+    for (const r of state.listaProcedIndicados.filter((x) => x.procedimentoIndicado.key !== 'i4')) r.selecionado = true
     state.atualizaValor()
     state._onParcela(state.listaParcelas[2])
     await state.geraPagamento()
