@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { stored } from '../Api/apiTesting'
+import { stored } from '../testing/api'
 import { BlogApi } from '../Api/Blog/BlogApi'
 import { UsuarioApi } from '../Api/UsuarioApi'
 import { BlogImagem } from '../models/BlogImagem'
 import { BlogPost } from '../models/BlogPost'
-import { alertas, ateQue, clinica, entra, fakeTimers, flush, likesGravados, posts, type Clinica } from './blogTesting'
-import { _ImageFromStorageState } from './ImageFromStorageState'
+import { alertas, ateQue, clinica, entra, fakeTimers, flush, likesGravados, posts, type Clinica } from '../testing/blog'
+import { _ImageFromStorageState } from '../Components/ImageFromStorageState'
 import { _TelaBlogState } from './TelaBlogState'
 
 afterEach(() => {
@@ -244,9 +244,11 @@ describe('feed: opening the other screens', () => {
     fakeTimers()
     const feed = await abreFeed(c)
     await vi.advanceTimersByTimeAsync(1000)
-    feed.addNewPost()
-    feed.editNewPost(feed.cards[0])
-    feed.openViewBlogPost(feed.cards[1])
+    for (const abre of [() => feed.addNewPost(), () => feed.editNewPost(feed.cards[0]), () => feed.openViewBlogPost(feed.cards[1])]) {
+      abre()
+      await vi.advanceTimersByTimeAsync(0)
+      c.ui.navigator.pop()
+    }
     expect(c.ui.pushed.slice(1).map((p) => [p.route, p.props])).toEqual([
       ['/TelaNewPost', { blogPost: null, callback: feed.updatePost }],
       ['/TelaNewPost', { blogPost: feed.cards[0], callback: feed.updatePost }],

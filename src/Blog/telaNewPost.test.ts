@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { stored } from '../Api/apiTesting'
+import { stored } from '../testing/api'
 import { UnsupportedOperation } from '../Api/MediaApi'
 import { BlogPost } from '../models/BlogPost'
 import { fixtureFile, type ScriptedDevice } from '../platform/device/scripted'
-import { alertas, ateQue, clinica, entra, flush, type Clinica } from './blogTesting'
+import { alertas, ateQue, clinica, entra, flush, type Clinica } from '../testing/blog'
 import { _TelaNewPostState, type TelaNewPostProps } from './TelaNewPostState'
 
 afterEach(() => {

@@ -7,6 +7,7 @@ import { FadeInImage } from '../ui/FadeInImage'
 import { TextField } from '../ui/MaskedField'
 import { defineScreen } from '../ui/useScreenState'
 import { _TelaNewPostState, MAX_TEXTO, MAX_TITULO, type TelaNewPostProps } from './TelaNewPostState'
+import '../Components/CardBlogPost.css'
 import './blog.css'
 import '../ui/forms.css'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { BlogApi } from '../Api/Blog/BlogApi'
 import { BlogImagem } from '../models/BlogImagem'
-import { clinica, entra, flush, likesGravados, posts, type Clinica } from './blogTesting'
+import { clinica, entra, flush, likesGravados, posts, type Clinica } from '../testing/blog'
 import { _TelaViewImageState, enderecoDaPagina } from './TelaViewImageState'
 
 const feed = ({ admin, ana }: { admin: { uid: string }; ana: { uid: string } }) => ({

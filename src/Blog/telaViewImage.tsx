@@ -4,6 +4,7 @@ import { useRef, useState, type PointerEvent } from 'react'
 import { FadeInImage } from '../ui/FadeInImage'
 import { defineScreen } from '../ui/useScreenState'
 import { _TelaViewImageState, enderecoDaPagina, PAINEL_ABERTO, PAINEL_FECHADO, type TelaViewImageProps } from './TelaViewImageState'
+import '../Components/CardBlogPost.css'
 import './blog.css'
 
 export { _TelaViewImageState, type TelaViewImageProps }

@@ -2,7 +2,7 @@ import { IonSpinner } from '@ionic/react'
 import { FadeInImage } from '../ui/FadeInImage'
 import { useScreenState } from '../ui/useScreenState'
 import { _ImageFromStorageState, type ImageFromStorageProps } from './ImageFromStorageState'
-import './blog.css'
+import './CardBlogPost.css'
 
 export { _ImageFromStorageState }
 

@@ -1,12 +1,12 @@
 /** Tests of the feed screens: the clinic's people with real accounts, a feed, and the screens' UI. */
 import { vi } from 'vitest'
-import { settle, setup, stored, type ApiTest } from '../Api/apiTesting'
+import { settle, setup, stored, type ApiTest } from './api'
 import { BlogApi } from '../Api/Blog/BlogApi'
 import { UsuarioApi } from '../Api/UsuarioApi'
 import { Usuario } from '../models/Usuario'
 import { logger } from '../platform/logger'
-import { loadTranslationsForTest } from '../test/translations'
-import { createTestUi, type TestUi } from '../ui/testing'
+import { loadTranslationsForTest } from './translations'
+import { createTestUi, type TestUi } from './ui'
 
 export interface Pessoa {
   uid: string
@@ -66,6 +66,8 @@ export async function flush(): Promise<void> {
 export async function ateQue(cond: () => boolean, vezes = 200): Promise<void> {
   for (let i = 0; i < vezes; i++) {
     if (cond()) return
+    // Hashing and the object store's work finish on the real event loop, fake timers or not.
+    await new Promise((r) => setImmediate(r))
     if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(1)
     else await new Promise((r) => setTimeout(r, 1))
   }
