@@ -33,6 +33,8 @@ async function feedPronto(page: Page): Promise<void> {
 
 /** The screen at both phone sizes. */
 async function shots(page: Page, name: string): Promise<void> {
+  // past the pictures' fade
+  await page.waitForTimeout(400)
   await shot(page, `${name}-390x844`)
   await page.setViewportSize({ width: 360, height: 640 })
   await page.waitForTimeout(300)
@@ -64,6 +66,15 @@ describe('feed', () => {
     expect(await page.getByRole('button', { name: 'Editar' }).count()).toBe(0)
     await visible(card(page, TRES_FOTOS).locator('.ui-fade-image-shown'), 10_000)
     await shots(page, '60-blog-feed-patient')
+
+    // Far down the feed: the consultation's post, the text-only post, and the picture stored with its key only.
+    const caries = card(page, 'Prevenção de cáries')
+    expect(await caries.locator('img').count()).toBe(0)
+    await caries.scrollIntoViewIfNeeded()
+    await visible(caries.locator('.ui-fade-image-shown'), 10_000)
+    await card(page, 'Horário de fim de ano').scrollIntoViewIfNeeded()
+    await shots(page, '60-blog-feed-patient-further')
+    await cards(page).first().scrollIntoViewIfNeeded()
 
     const contagem = card(page, TRES_FOTOS).getByTestId('blog-card-likes')
     expect(await contagem.textContent()).toBe('2')

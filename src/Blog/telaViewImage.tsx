@@ -22,7 +22,8 @@ function _floatingCollapsed({ state }: { state: _TelaViewImageState }) {
         onPointerDown={(e) => e.stopPropagation()}
         onClick={() => void state.onClikLike()}
       >
-        <IonIcon icon={state.curtiu ? heart : heartOutline} aria-hidden="true" />
+        {/* a new icon element for each face: the element keeps the first icon it drew */}
+        <IonIcon key={state.curtiu ? 'cheio' : 'vazio'} icon={state.curtiu ? heart : heartOutline} aria-hidden="true" />
       </button>
       <div className="blog-panel-collapsed-title">{state.post.BlogTitulo ?? ''}</div>
     </div>
