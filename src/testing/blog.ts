@@ -62,16 +62,16 @@ export async function flush(): Promise<void> {
   else await settle()
 }
 
-/** Until the condition holds, letting work and (fake) time run; fails after `vezes` tries. */
-export async function ateQue(cond: () => boolean, vezes = 200): Promise<void> {
-  for (let i = 0; i < vezes; i++) {
-    if (cond()) return
+/** Until the condition holds, letting work and (fake) time run; fails after `ms` of real time. */
+export async function ateQue(cond: () => boolean, ms = 5000): Promise<void> {
+  const fim = performance.now() + ms
+  while (!cond()) {
+    if (performance.now() > fim) throw new Error('condition not reached')
     // Hashing and the object store's work finish on the real event loop, fake timers or not.
     await new Promise((r) => setImmediate(r))
     if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(1)
     else await new Promise((r) => setTimeout(r, 1))
   }
-  throw new Error('condition not reached')
 }
 
 /** Signs the person in, on the device and as the app's signed-in user. */
