@@ -204,9 +204,10 @@ describe('BlogApi likes', () => {
     // The copy in memory now holds what is stored, the other user's like included.
     expect(vistaB.likes.map((l) => l.uid)).toEqual(['a', 'b'])
 
-    // An unlike from a stale copy removes only that user's like.
+    // An unlike from a stale copy removes only that user's like; the others keep their places.
     await curte('a', await lePost('p1').then((p) => ((p.likes = []), p)), false)
-    expect(((await stored('blog/p1/likes')) as Array<{ uid: string }>).map((l) => l.uid)).toEqual(['b'])
+    expect([await stored('blog/p1/likes/0'), await stored('blog/p1/likes/1')]).toEqual([null, { uid: 'b', timestamp: 1 }])
+    expect((await lePost('p1')).likes.map((l) => l.uid)).toEqual(['b'])
   })
 
   it('never undoes an edit nor brings back a deleted post', async () => {

@@ -133,39 +133,46 @@ export class BlogApi {
 
   /**
    * Stores the signed-in user's like or unlike of a post, as the caller has already set it in
-   * the post's `likes`. Only the stored `likes` change, in one transaction on the post, so a
-   * like never undoes an edit, never brings back a deleted post and never drops another
-   * user's like. Once stored, the post's `likes` in memory become the stored ones (a like
+   * the post's `likes`. Each like has its own place in the stored list: a like takes a free
+   * place, an unlike empties the user's own, so nothing else of the post is written, no other
+   * user's like is touched, and the rules can tell whose like each write is. A post that is
+   * gone stays gone. Once stored, the post's `likes` in memory become the stored ones (a like
    * given meanwhile shows). Answers "gravado", "sem_post" (the post is gone) or "falhou".
    */
   async salvaBlogPostLike(post: BlogPost): Promise<ResultadoLike> {
+    const key = post.key
     try {
       const uid = UsuarioApi.usuarioLogado?.uid
       if (!uid) throw new Error('no signed-in user')
-      if (!isPlainKey(post.key)) throw new Error('post without a usable key')
+      if (!isPlainKey(key)) throw new Error('post without a usable key')
       const meu = post.likes.find((l) => l.uid === uid)
       const like = meu ? meu.toJson() : null
-      const result = await platform()
-        .db.ref(BLOG)
-        .child(post.key)
-        .transaction((current) => {
-          // null, not undefined: the first run may see an empty cache, and undefined would abort
-          // without asking the server; null leaves a missing post missing.
-          if (current === null || current === undefined) return null
-          if (!isPlainObject(current)) return undefined
-          const likes = likesOf(current.likes)
-          const temLike = likes.some((l) => isPlainObject(l) && l.uid === uid)
-          if (like) {
-            if (temLike) return current
-            return { ...current, likes: [...likes, like] }
+      const postRef = platform().db.ref(BLOG).child(key)
+      const likesRef = postRef.child('likes')
+      const doUsuario = (v: unknown) => isPlainObject(v) && v.uid === uid
+      for (let tentativa = 0; tentativa < 5; tentativa++) {
+        const snap = await postRef.get()
+        if (!snap.exists()) return 'sem_post'
+        const lugares = lugaresDe(snap.child('likes').val())
+        const meus = lugares.filter(([, v]) => doUsuario(v)).map(([i]) => i)
+        if (like && meus.length === 0) {
+          const livre = lugares.reduce((m, [i]) => Math.max(m, i + 1), 0)
+          // Taken meanwhile by someone else: read again and take the next one.
+          const r = await likesRef.child(String(livre)).transaction((atual) => (atual === null || atual === undefined ? like : undefined))
+          if (!r.committed || !doUsuario(r.snapshot.val())) continue
+        } else if (!like) {
+          for (const i of meus) {
+            // null for an empty first reading: the database runs it again on what it holds.
+            await likesRef.child(String(i)).transaction((atual) => (atual === null || atual === undefined || doUsuario(atual) ? null : undefined))
           }
-          return { ...current, likes: likes.filter((l) => !(isPlainObject(l) && l.uid === uid)) }
-        })
-      if (!result.committed) throw new Error('the like was not stored')
-      if (!result.snapshot.exists()) return 'sem_post'
-      post.likes = BlogPost.fromJson(result.snapshot.val()).likes
-      return 'gravado'
+        }
+        post.likes = BlogPost.fromJson({ likes: (await likesRef.get()).val() ?? undefined }).likes
+        return 'gravado'
+      }
+      throw new Error('no free place for the like')
     } catch (e) {
+      // Refused because the post went meanwhile: the feed drops it on its next read.
+      if (isPlainKey(key) && !(await existe(key))) return 'sem_post'
       log('Erro ao salvar like no blog ', e)
       return 'falhou'
     }
@@ -196,16 +203,25 @@ function millis(timestamp: unknown): number {
   return parseNumber(timestamp) ?? 0
 }
 
-/** The stored like list as an array (the database may hand it back as a map keyed "0", "1", ...). */
-function likesOf(value: unknown): unknown[] {
-  if (Array.isArray(value)) return value.filter((x) => x !== null && x !== undefined)
-  if (isPlainObject(value)) {
-    return Object.keys(value)
-      .toSorted((a, b) => Number(a) - Number(b))
-      .map((k) => value[k])
-      .filter((x) => x !== null && x !== undefined)
+/** The places of the stored like list that hold a like, with their positions. */
+function lugaresDe(value: unknown): Array<[number, unknown]> {
+  const entradas: Array<[string, unknown]> = Array.isArray(value)
+    ? value.map((v, i) => [String(i), v])
+    : isPlainObject(value)
+      ? Object.entries(value)
+      : []
+  return entradas
+    .filter(([k, v]) => /^\d+$/.test(k) && v !== null && v !== undefined)
+    .map(([k, v]): [number, unknown] => [Number(k), v])
+}
+
+/** Whether the post is still stored; a read that fails counts as still there. */
+async function existe(key: string): Promise<boolean> {
+  try {
+    return (await platform().db.ref(BLOG).child(key).get()).exists()
+  } catch {
+    return true
   }
-  return []
 }
 
 /** Deletes a feed picture; only keys under "images_blog/" are ever deleted. Failures are logged. */
