@@ -45,6 +45,7 @@ export const TelaFichaMedica = lazyScreen<TelaFichaMedicaProps>('TelaFichaMedica
 export const TelaSalaEspera = lazyScreen<TelaSalaEsperaProps>('TelaSalaEspera', () =>
   import('./Profissional/telaSalaEspera').then((m) => m.TelaSalaEspera),
 )
+export const TelaMissValores = lazyScreen<object>('TelaMissValores', () => import('./Profissional/telaMissValores').then((m) => m.TelaMissValores))
 
 // Administrator
 export const TelaEnvNot = lazyScreen<TelaEnvNotProps>('TelaEnvNot', () => import('./Admin/telaEnvNot').then((m) => m.TelaEnvNot))
