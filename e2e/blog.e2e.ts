@@ -125,9 +125,10 @@ describe('feed', () => {
   it('the administrator writes a post with a picture and sees it first in the feed', async () => {
     const { page } = phone
     await signIn(page, demoAccount('admin'))
-    await noProgress(page, 15_000)
+    await visible(page.getByTestId('tile-blog'), 15_000)
+    await noProgress(page)
     await settle(page)
-    await page.getByRole('button', { name: 'Blog' }).filter({ visible: true }).first().click()
+    await page.getByTestId('tile-blog').click()
     await feedPronto(page)
     await visible(page.getByTestId('blog-add'))
     expect(await card(page, TRES_FOTOS).getByRole('button', { name: 'Excluir' }).count()).toBe(1)
