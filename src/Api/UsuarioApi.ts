@@ -54,6 +54,15 @@ let usuarioLogado: Usuario | null = null
 let valueChangedEvent: ChangeEvent | null = null
 let stopRecordListener: Unsubscribe | null = null
 
+/**
+ * Where a new account's record goes: the key the backend gave the account when it created it
+ * (the access rules accept no other), or a new key where none was given.
+ */
+async function newRecordRef(uid: string | undefined): Promise<Reference> {
+  const given = uid && isPlainKey(uid) ? (await platform().db.ref(`perfis/${uid}/key`).get()).val() : null
+  return typeof given === 'string' && isPlainKey(given) ? usuarios().child(given) : usuarios().push()
+}
+
 function usuarios(): Reference {
   return platform().db.ref('usuarios')
 }
@@ -352,7 +361,7 @@ export class UsuarioApi {
         // An existing node keeps what the backend stores beside the record's own keys.
         await usuarios().child(dados.key).update(user.toJsonUpdate())
       } else {
-        const ref = usuarios().push()
+        const ref = await newRecordRef(dados.uid)
         user.id = ref.key ?? undefined
         await ref.set(user.toJson())
       }
@@ -367,7 +376,7 @@ export class UsuarioApi {
   /** A new professional under a new key. */
   async cadastroNovoProfissional(usuario: Usuario, callback: (ok: boolean, message: string) => void): Promise<void> {
     try {
-      const ref = usuarios().push()
+      const ref = await newRecordRef(usuario.uid)
       usuario.id = ref.key ?? undefined
       await ref.set(usuario.toJson())
     } catch (e) {
@@ -443,5 +452,23 @@ export class UsuarioApi {
     }
     log('Erro deleteUsuario response.body=', answer.status === 0 ? answer.error : answer.body)
     callback(false, 'Se produjo un error al eliminar el usuario')
+  }
+
+  /** Clears a notice the record carries for the home (`pagoConsulta`, `pagoProcedimento`, `mensagem`) to its "seen" value. */
+  async limpaAviso(id: string | undefined, campo: 'pagoConsulta' | 'pagoProcedimento' | 'mensagem', valor: boolean | string): Promise<void> {
+    if (!isPlainKey(id)) throw new Error('the signed-in record has no usable key')
+    await usuarios().child(id).child(campo).set(valor)
+  }
+
+  /** Marks one of the user's notices read. */
+  async marcaNotificacaoLida(id: string, notificaKey: string): Promise<void> {
+    if (!isPlainKey(id) || !isPlainKey(notificaKey)) throw new Error('not a record key')
+    await usuarios().child(id).child('notifica').child(notificaKey).child('lida').set(true)
+  }
+
+  /** Ends the patient's grace period on the given day (yyyyMMdd). */
+  async encerraCarencia(id: string, dia: string): Promise<void> {
+    if (!isPlainKey(id)) throw new Error('not a record key')
+    await usuarios().child(id).child('dataCarencia').set(dia)
   }
 }

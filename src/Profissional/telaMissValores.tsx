@@ -1,7 +1,8 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react'
+import { IonButton, IonContent } from '@ionic/react'
 import { translate } from '../extensions/translate'
 import type { MisValoresRelatorio } from '../models/MisValoresRelatorio'
 import { formatReal } from '../ui/format'
+import { PageHeader } from '../ui/PageHeader'
 import { defineScreen } from '../ui/useScreenState'
 import { DateTimeUtil } from '../Utils/DateTimeUtil'
 import { _TelaMissValoresState, type ValoresProfissionalState } from './TelaMissValoresState'
@@ -68,14 +69,7 @@ export function ValoresProfissionalView({ state }: { state: Estado }) {
   const profissional = state.profissional
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton text="" />
-          </IonButtons>
-          <IonTitle>{translate('meus_valores')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader titulo={translate('meus_valores')} />
       <IonContent className="valores-page">
         {profissional && state.usuarioLogado && (
           <div className="valores-corpo">

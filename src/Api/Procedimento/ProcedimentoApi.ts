@@ -7,6 +7,7 @@ import { log } from '../../platform/logger'
 import { DateTimeUtil } from '../../Utils/DateTimeUtil'
 import { ChangeEvent } from '../../Utils/Event'
 import { lastChild, readChildren, readOnce } from '../dbRead'
+import { storeUnderNewKey } from '../dbWrite'
 import { trackUserListener } from '../session'
 import { UsuarioApi } from '../UsuarioApi'
 
@@ -51,9 +52,7 @@ export class ProcedimentoApi {
     try {
       const db = platform().db
       if (!procedimento.key) {
-        const ref = db.ref(CATALOGO).push()
-        procedimento.key = ref.key ?? undefined
-        await ref.set(procedimento.toJson())
+        await storeUnderNewKey(db.ref(CATALOGO), procedimento, (key) => (procedimento.key = key))
       } else {
         if (!isPlainKey(procedimento.key)) throw new Error(`not a record key: ${JSON.stringify(procedimento.key)}`)
         await db.ref(CATALOGO).child(procedimento.key).set(procedimento.toJson())
@@ -92,9 +91,7 @@ export class ProcedimentoApi {
       p.realizado = false
       p.ativo = true
       p.pago = procedimento.retorno === true
-      const ref = db.ref(INDICADOS).push()
-      p.key = ref.key ?? undefined
-      await ref.set(p.toJson())
+      await storeUnderNewKey(db.ref(INDICADOS), p, (key) => (p.key = key))
       return true
     } catch (e) {
       log('Erro ao saveProcedimentosIndicados ', e)
@@ -102,12 +99,21 @@ export class ProcedimentoApi {
     }
   }
 
-  /** Marks the indication paid on that day (yyyyMMdd as text); a key that is not a plain key throws. */
-  async marcaIndicadoPago(key: string | undefined, dia: Date): Promise<void> {
+  /**
+   * Marks the indication paid on that day (yyyyMMdd as text), in one update with what pays for it:
+   * the patient's bonus units as they are left, or a price brought to 0 by a voucher. A key that
+   * is not a plain key throws.
+   */
+  async marcaIndicadoPago(key: string | undefined, dia: Date, pagamento: { usuario: string; parcelasGanhas: number } | 'gratis'): Promise<void> {
     if (!isPlainKey(key)) throw new Error('not a record key')
-    const ref = platform().db.ref(INDICADOS).child(key)
-    await ref.child('pago').set(true)
-    await ref.child('dataPago').set(String(DateTimeUtil.dateTOyyyyMMdd(dia)))
+    const base = `${INDICADOS}/${key}`
+    const update: Record<string, unknown> = { [`${base}/pago`]: true, [`${base}/dataPago`]: String(DateTimeUtil.dateTOyyyyMMdd(dia)) }
+    if (pagamento === 'gratis') update[`${base}/valor`] = 0
+    else {
+      if (!isPlainKey(pagamento.usuario)) throw new Error('not a record key')
+      update[`usuarios/${pagamento.usuario}/parcelasGanhas`] = pagamento.parcelasGanhas
+    }
+    await platform().db.ref().update(update)
   }
 
   /** The indication stored under that `key` (the last one read should there be several), or none. */
