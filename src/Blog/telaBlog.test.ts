@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { stored } from '../testing/api'
+import { asBackend } from '../testing/platform'
 import { BlogApi } from '../Api/Blog/BlogApi'
 import { UsuarioApi } from '../Api/UsuarioApi'
 import { BlogImagem } from '../models/BlogImagem'
@@ -64,7 +65,7 @@ describe('feed: opening and rebuilding', () => {
     const c = await clinica(tresPosts)
     await entra(c, c.ana)
     await new BlogApi().getAllpost()
-    await c.t.p.db.ref('blog/novo').remove()
+    await asBackend().ref('blog/novo').remove()
     c.t.db.failNext('get')
     fakeTimers()
     const feed = await abreFeed(c)
@@ -72,7 +73,7 @@ describe('feed: opening and rebuilding', () => {
     expect(titulos(feed)).toEqual(['Novo', 'Meio', 'Velho'])
     feed.unmount()
 
-    await c.t.p.db.ref('blog').remove()
+    await asBackend().ref('blog').remove()
     const vazio = await abreFeed(c)
     await vi.advanceTimersByTimeAsync(1000)
     expect(vazio.loading).toBe(false)
@@ -85,7 +86,7 @@ describe('feed: opening and rebuilding', () => {
     fakeTimers()
     const feed = await abreFeed(c)
     await vi.advanceTimersByTimeAsync(500)
-    await c.t.p.db.ref('blog/meio').remove()
+    await asBackend().ref('blog/meio').remove()
     await new BlogApi().getAllpost()
     await vi.advanceTimersByTimeAsync(500)
     expect(feed.loading).toBe(true)
@@ -149,7 +150,7 @@ describe('feed: likes from the card', () => {
     fakeTimers()
     const feed = await abreFeed(c)
     await vi.advanceTimersByTimeAsync(1000)
-    await c.t.p.db.ref('blog/meio/likes').set([{ uid: c.bia.uid, timestamp: 5 }])
+    await asBackend().ref('blog/meio/likes').set([{ uid: c.bia.uid, timestamp: 5 }])
     await toca(feed, feed.cards[1])
     expect(feed.cards[1].likes.map((l) => l.uid)).toEqual([c.bia.uid, c.ana.uid])
     expect(await likesGravados('meio')).toEqual([c.bia.uid, c.ana.uid])
@@ -163,7 +164,7 @@ describe('feed: likes from the card', () => {
     fakeTimers()
     const feed = await abreFeed(c)
     await vi.advanceTimersByTimeAsync(1000)
-    await c.t.p.db.ref('blog/meio').remove()
+    await asBackend().ref('blog/meio').remove()
     await toca(feed, feed.cards[1])
     expect(await stored('blog/meio')).toBeNull()
     expect(titulos(feed)).toEqual(['Novo', 'Velho'])

@@ -1,8 +1,9 @@
-import { IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react'
-import { add, arrowBack } from 'ionicons/icons'
+import { IonContent, IonFab, IonFabButton, IonIcon, IonSpinner } from '@ionic/react'
+import { add } from 'ionicons/icons'
 import { Fragment } from 'react'
 import { CardBlogPost } from '../Components/CardBlogPost'
 import { translate } from '../extensions/translate'
+import { PageHeader } from '../ui/PageHeader'
 import { defineScreen } from '../ui/useScreenState'
 import { _TelaBlogState, type TelaBlogProps } from './TelaBlogState'
 import './blog.css'
@@ -12,16 +13,7 @@ export { _TelaBlogState, type TelaBlogProps }
 function TelaBlogView({ state }: { state: _TelaBlogState }) {
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton onClick={() => state.ui.navigator.pop()} aria-label="voltar" data-testid="voltar">
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Blog</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader titulo="Blog" onVoltar={() => state.ui.navigator.pop()} />
       <IonContent className="blog-feed">
         {state.loading ? (
           <div className="blog-feed-loading" data-testid="blog-loading">

@@ -1,10 +1,11 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react'
-import { arrowBack, camera, image, text, trash } from 'ionicons/icons'
+import { IonButton, IonContent, IonIcon } from '@ionic/react'
+import { camera, image, text, trash } from 'ionicons/icons'
 import { useEffect, useRef } from 'react'
 import { translate } from '../extensions/translate'
 import type { BlogImagem } from '../models/BlogImagem'
 import { FadeInImage } from '../ui/FadeInImage'
 import { TextField } from '../ui/MaskedField'
+import { PageHeader } from '../ui/PageHeader'
 import { defineScreen } from '../ui/useScreenState'
 import { _TelaNewPostState, MAX_TEXTO, MAX_TITULO, type TelaNewPostProps } from './TelaNewPostState'
 import '../Components/CardBlogPost.css'
@@ -43,16 +44,7 @@ function CardImagem({ imagem, posicao, state }: { imagem: BlogImagem; posicao: n
 function TelaNewPostView({ state }: { state: _TelaNewPostState }) {
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton onClick={state.voltar} aria-label="voltar" data-testid="voltar">
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{translate('novo_post')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader titulo={translate('novo_post')} onVoltar={state.voltar} />
       <IonContent className="ion-padding">
         <div className="blog-edit-title">
           <IonIcon icon={text} aria-hidden="true" className="blog-edit-title-icon" />

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react'
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react'
 import { arrowBack, heart, heartOutline } from 'ionicons/icons'
 import { useRef, useState, type PointerEvent } from 'react'
 import { FadeInImage } from '../ui/FadeInImage'
@@ -82,17 +82,14 @@ function Painel({ state }: { state: _TelaViewImageState }) {
 function TelaViewImageView({ state }: { state: _TelaViewImageState }) {
   return (
     <>
-      <IonHeader className="ion-no-border blog-view-header">
-        <IonToolbar className="blog-view-toolbar">
-          <IonButtons slot="start">
-            <IonButton onClick={state.voltar} aria-label="voltar" data-testid="voltar">
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Blog</IonTitle>
-        </IonToolbar>
-      </IonHeader>
       <IonContent fullscreen scrollY={false} className="blog-view">
+        {/* the app bar without background or shadow, over the pictures */}
+        <div className="blog-view-bar">
+          <IonButton fill="clear" onClick={state.voltar} aria-label="voltar" data-testid="voltar">
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
+          <span className="blog-view-bar-title">Blog</span>
+        </div>
         <div className="blog-pager" data-testid="blog-pager">
           {state.paginas.map((imagem, i) => (
             <div className="blog-page" key={i} data-testid="blog-page">

@@ -1,8 +1,10 @@
 /** Tests of the feed screens: the clinic's people with real accounts, a feed, and the screens' UI. */
 import { vi } from 'vitest'
 import { settle, setup, stored, type ApiTest } from './api'
+import { asBackend } from './platform'
 import { BlogApi } from '../Api/Blog/BlogApi'
 import { UsuarioApi } from '../Api/UsuarioApi'
+import { BlogPost } from '../models/BlogPost'
 import { Usuario } from '../models/Usuario'
 import { logger } from '../platform/logger'
 import { loadTranslationsForTest } from './translations'
@@ -45,12 +47,12 @@ export async function clinica(blog: (c: Omit<Clinica, 't' | 'ui' | 'lines'>) => 
     const email = `${nome}@clinica.test`
     const conta = await t.p.authAdmin.createAccount(email, SENHA)
     const id = `u_${nome}`
-    await t.p.db.ref(`usuarios/${id}`).set({ id, uid: conta.uid, email, nome, sobrenome: 'Teste', perfil, ativo: true })
+    await asBackend().ref(`usuarios/${id}`).set({ id, uid: conta.uid, email, nome, sobrenome: 'Teste', perfil, ativo: true })
     return { uid: conta.uid, id, email, perfil }
   }
   const gente = { admin: await pessoa('admin', 0), pro: await pessoa('pro', 1), ana: await pessoa('ana', 2), bia: await pessoa('bia', 2) }
   const feed = blog(gente)
-  if (Object.keys(feed).length) await t.p.db.ref('blog').set(feed)
+  if (Object.keys(feed).length) await asBackend().ref('blog').set(feed)
   const ui = createTestUi({ progressDelayMs: 0 })
   ui.navigator.start()
   return { t, ui, lines, ...gente }
@@ -82,8 +84,8 @@ export async function entra(c: Clinica, p: Pessoa): Promise<void> {
 
 /** The uids of the stored likes of a post. */
 export async function likesGravados(key: string): Promise<string[]> {
-  const likes = (await stored(`blog/${key}/likes`)) as Array<{ uid: string }> | null
-  return (likes ?? []).map((l) => l.uid)
+  // The stored list may hold empty places (an unlike empties only its own).
+  return BlogPost.fromJson({ likes: (await stored(`blog/${key}/likes`)) ?? undefined }).likes.map((l) => l.uid ?? '')
 }
 
 export const posts = () => BlogApi.listaPosts
