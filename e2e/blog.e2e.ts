@@ -50,7 +50,7 @@ async function signOut(page: Page): Promise<void> {
 }
 
 describe('feed', () => {
-  it('the patient sees the feed without the staff\'s buttons and likes a post from its card', async () => {
+  it("the patient sees the feed without the staff's buttons and likes a post from its card", async () => {
     const { page } = phone
     await page.clock.setFixedTime(CARREGADO)
     await page.goto(baseUrl())

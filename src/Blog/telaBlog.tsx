@@ -22,9 +22,7 @@ function TelaBlogView({ state }: { state: _TelaBlogState }) {
         ) : (
           <div className="blog-feed-list">
             {state.cards.map((post, i) => (
-              <Fragment key={`${state.geracao}-${i}`}>
-                {CardBlogPost(state.ui, post, state.editNewPost, state.deletePost, state.openViewBlogPost, state.onClikLike)}
-              </Fragment>
+              <Fragment key={`${state.geracao}-${i}`}>{CardBlogPost(state.ui, post, state.editNewPost, state.deletePost, state.openViewBlogPost, state.onClikLike)}</Fragment>
             ))}
           </div>
         )}

@@ -20,11 +20,7 @@ interface Editor {
 }
 
 /** The feed under the editor, signed in as the administrator unless told otherwise. */
-async function abreEditor(
-  c: Clinica,
-  blogPost: BlogPost | null = null,
-  quem: 'admin' | 'pro' | 'ana' = 'admin',
-): Promise<Editor> {
+async function abreEditor(c: Clinica, blogPost: BlogPost | null = null, quem: 'admin' | 'pro' | 'ana' = 'admin'): Promise<Editor> {
   await entra(c, c[quem])
   const ed: Editor = { c, tela: undefined as unknown as _TelaNewPostState, device: c.t.p.scripted as ScriptedDevice, salvou: 0 }
   const props: TelaNewPostProps = { blogPost, callback: () => ed.salvou++ }
@@ -105,9 +101,7 @@ describe('post editor: a new post', () => {
         { path: png, type: 'imagem', absolutePath: base + png },
       ],
     })
-    expect(c.t.p.pushHub.deliveries.map((d) => [d.topic, d.message.title, d.message.data])).toEqual([
-      [c.t.p.settings.topicAllUsers, 'Novidade', { urlImage: base + jpg }],
-    ])
+    expect(c.t.p.pushHub.deliveries.map((d) => [d.topic, d.message.title, d.message.data])).toEqual([[c.t.p.settings.topicAllUsers, 'Novidade', { urlImage: base + jpg }]])
 
     // "blog_suc" must be acknowledged; its "OK" runs the feed's reload and closes the editor.
     expect(c.ui.topDialog().info.message).toBe('Publicação salva com sucesso.')
@@ -249,7 +243,7 @@ describe('post editor: an existing post', () => {
 })
 
 describe('post editor: leaving and rights', () => {
-  it('the back arrow writes nothing and drops the picker\'s copies', async () => {
+  it("the back arrow writes nothing and drops the picker's copies", async () => {
     const c = await clinica()
     const ed = await abreEditor(c)
     await galeria(ed, 'a.jpg')

@@ -27,7 +27,7 @@ async function abreVista(c: Clinica, titulo: string): Promise<{ vista: _TelaView
 }
 
 describe('post view', () => {
-  it('shows the pictures in the post\'s order and the heart red for a user who liked it before', async () => {
+  it("shows the pictures in the post's order and the heart red for a user who liked it before", async () => {
     const c = await clinica(feed)
     await entra(c, c.ana)
     const { vista } = await abreVista(c, 'Três fotos')

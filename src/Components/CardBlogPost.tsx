@@ -46,13 +46,7 @@ function CardBlogPostView({ post, edit, apaga, abre, curte }: { post: BlogPost; 
         <ImageFromStorage imagem={post.BlogImagens?.[0] ?? null} />
       </AoAparecer>
       <div className="blog-card-row">
-        <button
-          type="button"
-          className="blog-heart"
-          aria-label="Like"
-          data-testid="blog-card-like"
-          onClick={botao(() => (paciente ? curte(post) : undefined))}
-        >
+        <button type="button" className="blog-heart" aria-label="Like" data-testid="blog-card-like" onClick={botao(() => (paciente ? curte(post) : undefined))}>
           <IonIcon icon={heartOutline} aria-hidden="true" />
           <span className="blog-heart-badge" data-testid="blog-card-likes">
             {post.likes.length}

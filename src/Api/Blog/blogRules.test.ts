@@ -27,31 +27,73 @@ type Escrita = (eu: string, c: Clinica) => Promise<unknown>
 
 // Who may: S staff (administrators and professionals), T every signed-in user, N nobody.
 const LINHAS: Array<[string, 'S' | 'T' | 'N', Escrita]> = [
-  ['a new post under the author\'s own uid', 'S', (eu) => db().ref('blog/novo').set({ BlogTitulo: 'T', BlogText: 'x', timestamp: agora(), uid: eu })],
+  ["a new post under the author's own uid", 'S', (eu) => db().ref('blog/novo').set({ BlogTitulo: 'T', BlogText: 'x', timestamp: agora(), uid: eu })],
   ['a new post under another author', 'N', () => db().ref('blog/novo').set({ BlogTitulo: 'T', timestamp: agora(), uid: 'outra-pessoa' })],
-  ['a new post that comes with likes', 'N', (eu) => db().ref('blog/novo').set({ BlogTitulo: 'T', timestamp: agora(), uid: eu, likes: [{ uid: eu, timestamp: agora() }] })],
+  [
+    'a new post that comes with likes',
+    'N',
+    (eu) =>
+      db()
+        .ref('blog/novo')
+        .set({ BlogTitulo: 'T', timestamp: agora(), uid: eu, likes: [{ uid: eu, timestamp: agora() }] }),
+  ],
   ['an edit of the title, text and pictures', 'S', () => db().ref('blog/p').update({ BlogTitulo: 'Novo', BlogText: 'Outro', BlogImagens: null, timestamp: 1 })],
   ['an edit that changes the author', 'N', () => db().ref('blog/p').update({ uid: 'outra-pessoa' })],
-  ['a title of 101 characters', 'N', () => db().ref('blog/p').update({ BlogTitulo: 'x'.repeat(101) })],
-  ['a text of 20,001 characters', 'N', () => db().ref('blog/p').update({ BlogText: 'x'.repeat(20_001) })],
-  ['a picture outside "images_blog/"', 'N', () => db().ref('blog/p').update({ BlogImagens: [{ path: 'fotos_usuario/x.jpg', type: 'imagem' }] })],
-  ['a picture key that climbs out of "images_blog/"', 'N', () => db().ref('blog/p').update({ BlogImagens: [{ path: 'images_blog/../termos_uso/t.pdf' }] })],
+  [
+    'a title of 101 characters',
+    'N',
+    () =>
+      db()
+        .ref('blog/p')
+        .update({ BlogTitulo: 'x'.repeat(101) }),
+  ],
+  [
+    'a text of 20,001 characters',
+    'N',
+    () =>
+      db()
+        .ref('blog/p')
+        .update({ BlogText: 'x'.repeat(20_001) }),
+  ],
+  [
+    'a picture outside "images_blog/"',
+    'N',
+    () =>
+      db()
+        .ref('blog/p')
+        .update({ BlogImagens: [{ path: 'fotos_usuario/x.jpg', type: 'imagem' }] }),
+  ],
+  [
+    'a picture key that climbs out of "images_blog/"',
+    'N',
+    () =>
+      db()
+        .ref('blog/p')
+        .update({ BlogImagens: [{ path: 'images_blog/../termos_uso/t.pdf' }] }),
+  ],
   ['a field the post does not have', 'N', () => db().ref('blog/p').update({ destaque: true })],
   ['the whole post written over', 'N', (eu) => db().ref('blog/p').set({ BlogTitulo: 'Post', timestamp: 1, uid: eu })],
   ['deleting the post', 'S', () => db().ref('blog/p').remove()],
-  ['one\'s own like in a free place', 'T', (eu) => db().ref('blog/p/likes/1').set({ uid: eu, timestamp: agora() })],
-  ['a like under another user\'s uid', 'N', () => db().ref('blog/p/likes/1').set({ uid: 'outra-pessoa', timestamp: agora() })],
-  ['one\'s like over another user\'s', 'N', (eu) => db().ref('blog/p/likes/0').set({ uid: eu, timestamp: agora() })],
+  ["one's own like in a free place", 'T', (eu) => db().ref('blog/p/likes/1').set({ uid: eu, timestamp: agora() })],
+  ["a like under another user's uid", 'N', () => db().ref('blog/p/likes/1').set({ uid: 'outra-pessoa', timestamp: agora() })],
+  ["one's like over another user's", 'N', (eu) => db().ref('blog/p/likes/0').set({ uid: eu, timestamp: agora() })],
   [
-    'taking back one\'s own like',
+    "taking back one's own like",
     'T',
     async (eu) => {
       await asBackend().ref('blog/p/likes/1').set({ uid: eu, timestamp: 2 })
       await db().ref('blog/p/likes/1').remove()
     },
   ],
-  ['taking back another user\'s like', 'N', () => db().ref('blog/p/likes/0').remove()],
-  ['the whole like list written over', 'N', (eu) => db().ref('blog/p/likes').set([{ uid: eu, timestamp: 1 }])],
+  ["taking back another user's like", 'N', () => db().ref('blog/p/likes/0').remove()],
+  [
+    'the whole like list written over',
+    'N',
+    (eu) =>
+      db()
+        .ref('blog/p/likes')
+        .set([{ uid: eu, timestamp: 1 }]),
+  ],
   ['a like of a post that is gone', 'N', (eu) => db().ref('blog/apagado/likes/0').set({ uid: eu, timestamp: agora() })],
 ]
 
