@@ -1,5 +1,4 @@
 import { BlogApi } from '../Api/Blog/BlogApi'
-import { mediaPicker, UnsupportedOperation, type MediaPicker, type PickedFile } from '../Api/MediaApi'
 import { extensionOf } from '../Api/StorageApi'
 import { UsuarioApi } from '../Api/UsuarioApi'
 import { showAlertDialog } from '../Dialogs/MessageDialog'
@@ -9,7 +8,7 @@ import { BlogImagem } from '../models/BlogImagem'
 import { BlogPost } from '../models/BlogPost'
 import { log } from '../platform/logger'
 import { ScreenState } from '../ui/ScreenState'
-import type { Ui } from '../ui/ui'
+import { UnsupportedOperation, type Ui, type UiDevice } from '../ui/ui'
 import { isStaff } from './perfis'
 
 export interface TelaNewPostProps {
@@ -22,6 +21,8 @@ export interface TelaNewPostProps {
 export const MAX_TITULO = 100
 /** Where the text field stops: the stored text is held to this length. */
 export const MAX_TEXTO = 20_000
+
+type PickedFile = NonNullable<BlogImagem['newFile']>
 
 /** A picked file is taken when its extension, lower-cased, holds one of these. */
 function eImagem(file: PickedFile): boolean {
@@ -42,14 +43,16 @@ export class _TelaNewPostState extends ScreenState<TelaNewPostProps> {
   texto = ''
   readonly blogApi = new BlogApi()
   progress!: ProgressLoading
-  private readonly media: MediaPicker
   private limpou = false
 
   constructor(props: TelaNewPostProps, ui: Ui) {
     super(props, ui)
     this.argumento = props.blogPost ?? new BlogPost()
     this.post = this.argumento.Clone()
-    this.media = mediaPicker()
+  }
+
+  private get media(): UiDevice['media'] {
+    return this.ui.device.media
   }
 
   get alturaCaixa(): number {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { stored } from '../testing/api'
-import { UnsupportedOperation } from '../Api/MediaApi'
+import { UnsupportedOperation } from '../ui/ui'
 import { BlogPost } from '../models/BlogPost'
 import { fixtureFile, type ScriptedDevice } from '../platform/device/scripted'
 import { alertas, ateQue, clinica, entra, flush, type Clinica } from '../testing/blog'
