@@ -3,7 +3,10 @@
  * loads the administrator's or the professional's code, and the login's first load stays small.
  */
 import { lazyScreen } from './Components/lazyScreen'
-import type { TelaDadosConviteAmigoProps } from './Admin/telaDadosConviteAmigo'
+import type { TelaCadastroPlanoProps } from './Admin/TelaCadastroPlanoState'
+import type { TelaDadosConviteAmigoProps } from './Admin/TelaDadosConviteAmigoState'
+import type { TelaValoresProps } from './Admin/TelaValoresState'
+import type { TelaVoucherProps } from './Admin/TelaVoucherState'
 import type { TelaEnvNotProps } from './Admin/telaEnvNot'
 import type { TelaFaltaConsultaProps } from './Admin/telaFaltaConsulta'
 import type { TelaFichasMedicasProps } from './Admin/telaFichasMedicas'
@@ -17,7 +20,7 @@ import type { TelaFichaMedicaProps } from './Profissional/telaFichaMedica'
 import type { TelaNovaConsultaProps } from './Profissional/telaNovaConsulta'
 import type { TelaSalaEsperaProps } from './Profissional/telaSalaEspera'
 import type { TelaAssinaturaProps } from './Usuario/telaAssinatura'
-import type { TelaPagosProps } from './Usuario/telaPagos'
+import type { TelaPagosProps } from './Usuario/TelaPagosState'
 import type { TelaPlanosProps } from './Usuario/telaPlanos'
 
 // Homes
@@ -54,6 +57,11 @@ export const TelaFaltaConsulta = lazyScreen<TelaFaltaConsultaProps>('TelaFaltaCo
   import('./Admin/telaFaltaConsulta').then((m) => m.TelaFaltaConsulta),
 )
 export const TelaRelUsu = lazyScreen<TelaRelUsuProps>('TelaRelUsu', () => import('./Admin/telaRelUsu').then((m) => m.TelaRelUsu))
+export const TelaValores = lazyScreen<TelaValoresProps>('TelaValores', () => import('./Admin/telaValores').then((m) => m.TelaValores))
+export const TelaCadastroPlano = lazyScreen<TelaCadastroPlanoProps>('TelaCadastroPlano', () =>
+  import('./Admin/telaCadastroPlano').then((m) => m.TelaCadastroPlano),
+)
+export const TelaVoucher = lazyScreen<TelaVoucherProps>('TelaVoucher', () => import('./Admin/telaVoucher').then((m) => m.TelaVoucher))
 export const TelaDadosConviteAmigo = lazyScreen<TelaDadosConviteAmigoProps>('TelaDadosConviteAmigo', () =>
   import('./Admin/telaDadosConviteAmigo').then((m) => m.TelaDadosConviteAmigo),
 )

@@ -1,5 +1,8 @@
+import { IonButton } from '@ionic/react'
 import { PaginaProvisoria } from '../Components/PaginaProvisoria'
 import { HomeState, PERFIL_ADMIN } from '../Components/telasProvisorias'
+import { TelaDadosConviteAmigo, TelaValores } from '../screens'
+import { screen } from '../ui/navigator'
 import type { Ui } from '../ui/ui'
 import { defineScreen } from '../ui/useScreenState'
 
@@ -15,6 +18,12 @@ export const TelaAdmin = defineScreen(
   ({ state }) => (
     <PaginaProvisoria titulo={state.usuario?.nomeCompleto() ?? ''} onSair={state._signOut}>
       <p className="shell-perfil">{'Administrador'}</p>
+      <IonButton expand="block" onClick={() => void state.ui.navigator.push('/TelaValores', screen(TelaValores, {}))}>
+        Valores
+      </IonButton>
+      <IonButton expand="block" onClick={() => void state.ui.navigator.push('/TelaDadosConviteAmigo', screen(TelaDadosConviteAmigo, {}))}>
+        Editar Convite
+      </IonButton>
     </PaginaProvisoria>
   ),
   'TelaAdmin',

@@ -23,7 +23,7 @@ import type { ProcedIndcadoAgenda } from '../../models/ProcedIndcadoAgenda'
 import type { Usuario } from '../../models/Usuario'
 import { log } from '../../platform/logger'
 import { respostaDe } from '../../Utils/callbacks'
-import { dataCancelamentoOk } from './cancelamento'
+import { dataCancelamentoOk, planoDoPaciente } from './cancelamento'
 import { consultasNoPeriodo } from './cotaPlano'
 import { avisa, confirma, mensagem, pedeVoucher, perguntaVoucher } from './dialogosAgenda'
 import {
@@ -40,7 +40,29 @@ import {
 } from './regrasAgenda'
 import type { _TelaAgendaState } from './TelaAgendaState'
 
-type Tela = _TelaAgendaState
+/** What "salvar" uses of the booking screen. */
+type Tela = Pick<
+  _TelaAgendaState,
+  | 'ui'
+  | 'progressDialog'
+  | 'agendaApi'
+  | 'procedimentoApi'
+  | 'now'
+  | 'mounted'
+  | 'setState'
+  | 'calendarController'
+  | 'diaSelecionado'
+  | 'horarioSelecionado'
+  | 'tipoSelecionado'
+  | 'procedIndicadoSelecionado'
+  | 'consultaCanceladaSelecionada'
+  | 'planoUsuario'
+  | 'totalConsultasPeriodo'
+  | 'getDataHorarioByHora'
+  | 'createFaturaCobranca'
+  | '_showAgendas'
+  | 'limpaVariaveis'
+>
 
 /** What a post spends, decided before it (the counters as held at that moment). */
 type Caminho =
@@ -154,7 +176,8 @@ async function regraDoTipo(
         return
       }
       if (avaliacoes.some((a) => a.realizada === true)) return atencao(tela, 'ja_aval_prog')
-      if (!dataCancelamentoOk(tela, avaliacoes[0])) return atencao(tela, 'ja_aval_prog_sem_can')
+      tela.planoUsuario = planoDoPaciente()
+      if (!dataCancelamentoOk(tela.planoUsuario, avaliacoes[0], tela.now())) return atencao(tela, 'ja_aval_prog_sem_can')
       if (await confirma(tela.ui, translate('possui_ava'))) await cancelaAvaliaaoSalvaNovaAgenda(tela, pendente, avaliacoes[0])
       return
     }
@@ -342,7 +365,7 @@ export async function usaVoucher(tela: Tela, codigo: string, pendente: Agenda, p
   const uid = logado?.uid
   if (!logado || !uid) return recusa('voucher_no_val')
   const api = new VoucherApi()
-  const voucher = await api.getVoucher(codigo)
+  const voucher = await api.gcFunctionVoucherByCode(codigo)
   if (!voucherValidoPara(voucher, tipo)) return recusa('voucher_no_val')
   const uso = await api.gcFuncCheckVoucherUsuarioByCodigo(uid, voucher.codigo ?? codigo)
   if (uso === 'used') return recusa('voucher_util')
