@@ -7,6 +7,8 @@ import type { TelaCadastroPlanoProps } from './Admin/TelaCadastroPlanoState'
 import type { TelaDadosConviteAmigoProps } from './Admin/TelaDadosConviteAmigoState'
 import type { TelaValoresProps } from './Admin/TelaValoresState'
 import type { TelaVoucherProps } from './Admin/TelaVoucherState'
+import type { TelaAgendaAdminProps } from './Admin/Agenda/TelaAgendaAdminState'
+import type { TelaDashboardProps } from './Admin/telaDashboard'
 import type { TelaEnvNotProps } from './Admin/telaEnvNot'
 import type { TelaFaltaConsultaProps } from './Admin/telaFaltaConsulta'
 import type { TelaFichasMedicasProps } from './Admin/telaFichasMedicas'
@@ -15,6 +17,8 @@ import type { TelaRelProfiProps } from './Admin/telaRelProfi'
 import type { TelaRelUsuProps } from './Admin/telaRelUsu'
 import type { TelaRelUsuInadProps } from './Admin/telaRelUsuInad'
 import type { TelaValoresDetalhadosProps } from './Admin/telaValoresDetalhados'
+import type { TelaBlogProps } from './Blog/telaBlog'
+import type { TelaAgendaClinicaProps } from './Profissional/Agenda/TelaAgendaClinicaState'
 import type { TelaConsultaProps } from './Profissional/telaConsulta'
 import type { TelaFichaMedicaProps } from './Profissional/telaFichaMedica'
 import type { TelaNovaConsultaProps } from './Profissional/telaNovaConsulta'
@@ -48,6 +52,9 @@ export const TelaFichaMedica = lazyScreen<TelaFichaMedicaProps>('TelaFichaMedica
 export const TelaSalaEspera = lazyScreen<TelaSalaEsperaProps>('TelaSalaEspera', () =>
   import('./Profissional/telaSalaEspera').then((m) => m.TelaSalaEspera),
 )
+export const TelaAgendaClinica = lazyScreen<TelaAgendaClinicaProps>('TelaAgendaClinica', () =>
+  import('./Profissional/Agenda/telaAgendaClinica').then((m) => m.TelaAgendaClinica),
+)
 export const TelaMissValores = lazyScreen<object>('TelaMissValores', () => import('./Profissional/telaMissValores').then((m) => m.TelaMissValores))
 
 // Administrator
@@ -75,4 +82,10 @@ export const TelaValoresDetalhados = lazyScreen<TelaValoresDetalhadosProps>('Tel
 export const TelaFichasMedicas = lazyScreen<TelaFichasMedicasProps>('TelaFichasMedicas', () =>
   import('./Admin/telaFichasMedicas').then((m) => m.TelaFichasMedicas),
 )
+export const TelaAgendaAdmin = lazyScreen<TelaAgendaAdminProps>('TelaAgendaAdmin', () =>
+  import('./Admin/Agenda/telaAgendaAdmin').then((m) => m.TelaAgendaAdmin),
+)
+export const TelaDashboard = lazyScreen<TelaDashboardProps>('TelaDashboard', () => import('./Admin/telaDashboard').then((m) => m.TelaDashboard))
 
+// Shared
+export const TelaBlog = lazyScreen<TelaBlogProps>('TelaBlog', () => import('./Blog/telaBlog').then((m) => m.TelaBlog))

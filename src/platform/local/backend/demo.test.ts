@@ -219,7 +219,10 @@ describe('the roads the demo offers at any day and hour', () => {
         return limit !== undefined && booked.filter((b) => b.hora === slot.hora).length >= limit
       })
     })
-    expect(cheios).toHaveLength(1)
+    // one of them is the waiting list's day, with a slot open and taken; the calendar's wholly blocked day is the other
+    const bloqueado = ([, overrides]: (typeof cheios)[number]) => Object.values(overrides).every((o) => o.limite === 0)
+    expect(cheios.filter((c) => !bloqueado(c))).toHaveLength(1)
+    expect(cheios.filter(bloqueado)).toHaveLength(1)
   })
 })
 
