@@ -82,6 +82,7 @@ const rows: Row[] = [
   ['a patient listens to their own record by key', 'ana', { read: 'usuarios', query: (r) => r.orderByChild('id').equalTo('kAna') }, true],
   ['a holder lists the dependants', 'titular', { read: 'usuarios', query: (r) => r.orderByChild('uidParent').equalTo(ANA) }, true],
   ['a patient lists the professionals of the booking screen', 'ana', { read: 'usuarios', query: (r) => r.orderByChild('perfil').equalTo(1) }, true],
+  ['a patient looks a professional up by sign-in id', 'ana', { read: 'usuarios', query: (r) => r.orderByChild('uid').equalTo(PRO) }, true],
   ['a patient does not list the patients', 'ana', { read: 'usuarios', query: (r) => r.orderByChild('perfil').equalTo(2) }, false],
   ['a patient does not read the whole users node', 'ana', { read: 'usuarios' }, false],
   ['a professional reads every record', 'pro', { read: 'usuarios' }, true],
