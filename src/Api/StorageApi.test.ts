@@ -101,7 +101,7 @@ describe('uploads', () => {
 
   it.each([
     ['photo.png', 'image/png', '.png'],
-    ['photo.PNG', 'image/jpg', '.PNG'],
+    ['photo.PNG', 'image/png', '.PNG'],
     ['photo.jpeg', 'image/jpg', '.jpeg'],
     ['photo', 'image/jpg', ''],
   ])('names a feed picture %s with a time-based id and its extension', async (name, type, ext) => {

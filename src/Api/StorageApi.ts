@@ -198,11 +198,14 @@ export class StorageApi {
     }
   }
 
-  /** A feed picture under a new name; its key and public address, or none. */
+  /**
+   * A feed picture under a new name (its extension as written); its key and public address, or
+   * none. The content type follows the extension whatever its case ("photo.PNG" is a PNG).
+   */
   async uploadFileBlog(file: PickedFile): Promise<{ path: string; absolutePath: string } | null> {
     const bytes = readBytes(file)
     const key = `${FOLDER_IMAGES_BLOG}/${newObjectName(file.name)}`
-    if (!(await this.uploadFile(bytes, key, contentTypeByExtension(extensionOf(file.name))))) return null
+    if (!(await this.uploadFile(bytes, key, contentTypeByExtension(extensionOf(file.name).toLowerCase())))) return null
     return { path: key, absolutePath: StorageApi.publicUrl(key) }
   }
 

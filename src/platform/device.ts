@@ -9,12 +9,23 @@ export interface Connectivity {
 
 export type { PickedFile }
 
+/** The platform has no picker or camera for the request (a plugin not implemented there). */
+export class UnsupportedOperation extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'UnsupportedOperation'
+  }
+}
+
 export interface MediaPicker {
-  /** Rear camera capture; null when the user cancels. */
+  /** Rear camera capture; null when the user cancels. Rejects with UnsupportedOperation where there is no camera. */
   capturePhoto(): Promise<PickedFile | null>
   /** Picks one file (optionally restricted by extensions); null when cancelled. */
   pickFile(options?: { extensions?: string[]; imagesOnly?: boolean }): Promise<PickedFile | null>
+  /** Rejects with UnsupportedOperation where the platform offers no picker. */
   pickFiles(options?: { extensions?: string[]; imagesOnly?: boolean }): Promise<PickedFile[]>
+  /** Deletes the picker's temporary copies of picked files; nothing where it keeps none. */
+  clearCachedFiles(): Promise<void>
 }
 
 export interface QrScanner {

@@ -17,6 +17,9 @@ export interface Ui {
 /** QR scanner, camera and file picking, sharing, saving a file and opening an address. */
 export type UiDevice = Pick<DeviceFeatures, 'qr' | 'media' | 'share' | 'files' | 'urls'>
 
+/** The picker's or the camera's refusal where the platform has none. */
+export { UnsupportedOperation } from '../platform/device'
+
 /** The installed platform's features, looked up at each use: tests install a platform per test. */
 const platformDevice: UiDevice = {
   get qr() {

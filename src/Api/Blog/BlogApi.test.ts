@@ -36,11 +36,11 @@ function removida(path: string): BlogImagem {
   return BlogImagem.fromJson({ path })
 }
 
-async function curte(uid: string, post: BlogPost, gosta: boolean): Promise<void> {
+async function curte(uid: string, post: BlogPost, gosta: boolean): Promise<string> {
   signIn({ uid, perfil: 2 })
   post.likes = post.likes.filter((l) => l.uid !== uid)
   if (gosta) post.likes.push(Like.fromJson({ uid, timestamp: 1 }))
-  await new BlogApi().salvaBlogPostLike(post)
+  return new BlogApi().salvaBlogPostLike(post)
 }
 
 function announce(t: ApiTest): void {
@@ -166,6 +166,20 @@ describe('BlogApi saving', () => {
     expect(await t.p.objectStore.keys()).toEqual(['fotos_usuario/perfil_u.jpg', 'images_blog/keep.jpg', 'termos_uso/t.pdf'])
   })
 
+  it('deletes the removed pictures only once the post is stored', async () => {
+    const t = setup({ blog: { p1: { BlogTitulo: 'T', timestamp: 5, BlogImagens: [{ path: 'images_blog/a.jpg' }] } } })
+    signIn({ uid: 'staff1', perfil: 0 })
+    await t.p.objectStore.putDirect('images_blog/a.jpg', new Uint8Array([1]), 'image/jpg')
+    const post = await lePost('p1')
+    const removidas = post.BlogImagens?.splice(0) ?? []
+    t.db.failNext('update')
+    expect(await salva(new BlogApi(), post, removidas)).toEqual([false, '¡Hubo un error al publicar!'])
+    expect(await t.p.objectStore.keys()).toEqual(['images_blog/a.jpg'])
+    expect(await salva(new BlogApi(), post, removidas)).toEqual([true, '¡Publicación realizada con éxito!'])
+    expect(await t.p.objectStore.keys()).toEqual([])
+    expect(await stored('blog/p1/BlogImagens')).toBeNull()
+  })
+
   it.each([
     ['images_blog/a.jpg', 'images_blog/a.jpg'],
     ['/images_blog//./a.jpg', 'images_blog/a.jpg'],
@@ -187,10 +201,13 @@ describe('BlogApi likes', () => {
     await curte('a', vistaA, true)
     await curte('b', vistaB, true)
     expect(((await stored('blog/p1/likes')) as Array<{ uid: string }>).map((l) => l.uid)).toEqual(['a', 'b'])
+    // The copy in memory now holds what is stored, the other user's like included.
+    expect(vistaB.likes.map((l) => l.uid)).toEqual(['a', 'b'])
 
-    // An unlike from a stale copy removes only that user's like.
+    // An unlike from a stale copy removes only that user's like; the others keep their places.
     await curte('a', await lePost('p1').then((p) => ((p.likes = []), p)), false)
-    expect(((await stored('blog/p1/likes')) as Array<{ uid: string }>).map((l) => l.uid)).toEqual(['b'])
+    expect([await stored('blog/p1/likes/0'), await stored('blog/p1/likes/1')]).toEqual([null, { uid: 'b', timestamp: 1 }])
+    expect((await lePost('p1')).likes.map((l) => l.uid)).toEqual(['b'])
   })
 
   it('never undoes an edit nor brings back a deleted post', async () => {
@@ -199,17 +216,17 @@ describe('BlogApi likes', () => {
     const apagada = await lePost('p2')
     await asBackend().ref('blog/p1/BlogTitulo').set('Edited')
     await asBackend().ref('blog/p2').remove()
-    await curte('a', antiga, true)
-    await curte('a', apagada, true)
+    expect(await curte('a', antiga, true)).toBe('gravado')
+    expect(await curte('a', apagada, true)).toBe('sem_post')
     expect(await stored('blog/p1')).toEqual({ BlogTitulo: 'Edited', timestamp: 5, likes: [{ uid: 'a', timestamp: 1 }] })
     expect(await stored('blog/p2')).toBeNull()
   })
 
-  it('writes a developer line and tells nobody when the like cannot be stored', async () => {
+  it('writes a developer line and answers so when the like cannot be stored', async () => {
     const t = setup({ blog: { p1: { BlogTitulo: 'T', timestamp: 5 } } })
     t.db.failNext('transaction')
     const lines = logger.record()
-    await curte('a', await lePost('p1'), true)
+    expect(await curte('a', await lePost('p1'), true)).toBe('falhou')
     expect(lines).toContainEqual(expect.stringMatching(/^Erro ao salvar like no blog /))
     expect(await stored('blog/p1/likes')).toBeNull()
   })

@@ -1,5 +1,6 @@
 import type { BlogImagem } from '../../models/BlogImagem'
 import { BlogPost } from '../../models/BlogPost'
+import { Like } from '../../models/Like'
 import { isPlainObject, parseNumber } from '../../models/decode'
 import { platform } from '../../platform'
 import { isPlainKey } from '../../platform/database-keys'
@@ -11,6 +12,9 @@ import { chaveNaPasta, FOLDER_IMAGES_BLOG, StorageApi } from '../StorageApi'
 import { UsuarioApi } from '../UsuarioApi'
 
 const BLOG = 'blog'
+
+/** How a like toggle ended: stored, the post no longer exists, or not stored. */
+export type ResultadoLike = 'gravado' | 'sem_post' | 'falhou'
 
 /**
  * The shared feed. The list of posts and its event are process-wide; each screen makes its own
@@ -28,6 +32,14 @@ export class BlogApi {
   static reset(): void {
     BlogApi.listaPosts.length = 0
     BlogApi.valueChangedEvent.unsubscribeAll()
+  }
+
+  /** A like of the user, timed by the database when it is stored. */
+  static novoLike(uid: string): Like {
+    const like = new Like()
+    like.uid = uid
+    like.timestamp = platform().db.serverTimestamp()
+    return like
   }
 
   constructor(push?: PushNotificationService) {
@@ -60,10 +72,10 @@ export class BlogApi {
   }
 
   /**
-   * Uploads the post's new pictures, deletes the pictures removed while editing, then stores
-   * the post: a new one under a new push key (kept in the post, so saving it again edits it)
-   * and announced to everyone; an edited one over its record, leaving its likes as they are
-   * stored so that likes given meanwhile stay.
+   * Uploads the post's new pictures, then stores the post: a new one under a new push key (kept
+   * in the post, so saving it again edits it) and announced to everyone; an edited one over its
+   * record, leaving its likes as they are stored so that likes given meanwhile stay. The pictures
+   * removed while editing are deleted only after the post is stored.
    */
   async salvaBlogPost(
     post: BlogPost,
@@ -81,9 +93,6 @@ export class BlogApi {
         imagem.absolutePath = enviada.absolutePath
         // Uploaded: saving the post again must not upload it a second time.
         imagem.newFile = undefined
-      }
-      for (const imagem of removidas ?? []) {
-        if (imagem.path) await apagaImagem(storage, imagem.path)
       }
       const db = platform().db
       if (!post.key) {
@@ -115,40 +124,58 @@ export class BlogApi {
       callback(false, '¡Hubo un error al publicar!')
       return
     }
+    // Only once the post no longer names them: a failed write must leave every picture it names.
+    const storage = new StorageApi()
+    for (const imagem of removidas ?? []) {
+      if (imagem.path) await apagaImagem(storage, imagem.path)
+    }
     callback(true, '¡Publicación realizada con éxito!')
   }
 
   /**
    * Stores the signed-in user's like or unlike of a post, as the caller has already set it in
-   * the post's `likes`. Only the stored `likes` change, in one transaction on the post, so a
-   * like never undoes an edit, never brings back a deleted post and never drops another
-   * user's like. A failure is only written to the console.
+   * the post's `likes`. Each like has its own place in the stored list: a like takes a free
+   * place, an unlike empties the user's own, so nothing else of the post is written, no other
+   * user's like is touched, and the rules can tell whose like each write is. A post that is
+   * gone stays gone. Once stored, the post's `likes` in memory become the stored ones (a like
+   * given meanwhile shows). Answers "gravado", "sem_post" (the post is gone) or "falhou".
    */
-  async salvaBlogPostLike(post: BlogPost): Promise<void> {
+  async salvaBlogPostLike(post: BlogPost): Promise<ResultadoLike> {
+    const key = post.key
     try {
       const uid = UsuarioApi.usuarioLogado?.uid
       if (!uid) throw new Error('no signed-in user')
-      if (!isPlainKey(post.key)) throw new Error('post without a usable key')
+      if (!isPlainKey(key)) throw new Error('post without a usable key')
       const meu = post.likes.find((l) => l.uid === uid)
       const like = meu ? meu.toJson() : null
-      await platform()
-        .db.ref(BLOG)
-        .child(post.key)
-        .transaction((current) => {
-          // null, not undefined: the first run may see an empty cache, and undefined would abort
-          // without asking the server; null leaves a missing post missing.
-          if (current === null || current === undefined) return null
-          if (!isPlainObject(current)) return undefined
-          const likes = likesOf(current.likes)
-          const temLike = likes.some((l) => isPlainObject(l) && l.uid === uid)
-          if (like) {
-            if (temLike) return current
-            return { ...current, likes: [...likes, like] }
+      const postRef = platform().db.ref(BLOG).child(key)
+      const likesRef = postRef.child('likes')
+      const doUsuario = (v: unknown) => isPlainObject(v) && v.uid === uid
+      for (let tentativa = 0; tentativa < 5; tentativa++) {
+        const snap = await postRef.get()
+        if (!snap.exists()) return 'sem_post'
+        const lugares = lugaresDe(snap.child('likes').val())
+        const meus = lugares.filter(([, v]) => doUsuario(v)).map(([i]) => i)
+        if (like && meus.length === 0) {
+          const livre = lugares.reduce((m, [i]) => Math.max(m, i + 1), 0)
+          // Taken meanwhile by someone else: read again and take the next one.
+          const r = await likesRef.child(String(livre)).transaction((atual) => (atual === null || atual === undefined ? like : undefined))
+          if (!r.committed || !doUsuario(r.snapshot.val())) continue
+        } else if (!like) {
+          for (const i of meus) {
+            // null for an empty first reading: the database runs it again on what it holds.
+            await likesRef.child(String(i)).transaction((atual) => (atual === null || atual === undefined || doUsuario(atual) ? null : undefined))
           }
-          return { ...current, likes: likes.filter((l) => !(isPlainObject(l) && l.uid === uid)) }
-        })
+        }
+        post.likes = BlogPost.fromJson({ likes: (await likesRef.get()).val() ?? undefined }).likes
+        return 'gravado'
+      }
+      throw new Error('no free place for the like')
     } catch (e) {
+      // Refused because the post went meanwhile: the feed drops it on its next read.
+      if (isPlainKey(key) && !(await existe(key))) return 'sem_post'
       log('Erro ao salvar like no blog ', e)
+      return 'falhou'
     }
   }
 
@@ -177,16 +204,25 @@ function millis(timestamp: unknown): number {
   return parseNumber(timestamp) ?? 0
 }
 
-/** The stored like list as an array (the database may hand it back as a map keyed "0", "1", ...). */
-function likesOf(value: unknown): unknown[] {
-  if (Array.isArray(value)) return value.filter((x) => x !== null && x !== undefined)
-  if (isPlainObject(value)) {
-    return Object.keys(value)
-      .toSorted((a, b) => Number(a) - Number(b))
-      .map((k) => value[k])
-      .filter((x) => x !== null && x !== undefined)
+/** The places of the stored like list that hold a like, with their positions. */
+function lugaresDe(value: unknown): Array<[number, unknown]> {
+  const entradas: Array<[string, unknown]> = Array.isArray(value)
+    ? value.map((v, i) => [String(i), v])
+    : isPlainObject(value)
+      ? Object.entries(value)
+      : []
+  return entradas
+    .filter(([k, v]) => /^\d+$/.test(k) && v !== null && v !== undefined)
+    .map(([k, v]): [number, unknown] => [Number(k), v])
+}
+
+/** Whether the post is still stored; a read that fails counts as still there. */
+async function existe(key: string): Promise<boolean> {
+  try {
+    return (await platform().db.ref(BLOG).child(key).get()).exists()
+  } catch {
+    return true
   }
-  return []
 }
 
 /** Deletes a feed picture; only keys under "images_blog/" are ever deleted. Failures are logged. */

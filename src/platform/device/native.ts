@@ -17,6 +17,7 @@ import type {
   ShareSheet,
   UrlOpener,
 } from '../device'
+import { UnsupportedOperation } from '../device'
 import { log } from '../logger'
 import { checkFileName, extensionOf, freeName, mimeOf } from './naming'
 import { openableUrl } from './web'
@@ -38,6 +39,16 @@ function fromBase64(text: string): Uint8Array {
 
 /** The plugins answer a cancelled dialog with an error whose text says so. */
 const isCancel = (e: unknown): boolean => /cancel/i.test(e instanceof Error ? e.message : String(e))
+
+/** Capacitor's codes for a plugin the platform lacks. */
+const isUnsupported = (e: unknown): boolean => {
+  const code = (e as { code?: unknown } | null)?.code
+  return code === 'UNIMPLEMENTED' || code === 'UNAVAILABLE'
+}
+
+function refusalOr(e: unknown): unknown {
+  return isUnsupported(e) ? new UnsupportedOperation(e instanceof Error ? e.message : String(e)) : e
+}
 
 class NativeConnectivity implements Connectivity {
   async connectionType(): Promise<ConnectionType> {
@@ -64,7 +75,7 @@ class NativeMediaPicker implements MediaPicker {
       return { bytes: fromBase64(photo.base64String), name: `foto_${Date.now()}.${extension}`, extension, mimeType: mimeOf(extension) }
     } catch (e) {
       if (isCancel(e)) return null
-      throw e
+      throw refusalOr(e)
     }
   }
 
@@ -92,9 +103,12 @@ class NativeMediaPicker implements MediaPicker {
         })
     } catch (e) {
       if (isCancel(e)) return []
-      throw e
+      throw refusalOr(e)
     }
   }
+
+  /** The bytes are read at pick time and no path is kept; the plugins' copies sit in the app's cache, which the system clears. */
+  async clearCachedFiles(): Promise<void> {}
 }
 
 class NativeQrScanner implements QrScanner {

@@ -18,10 +18,12 @@ export class ScriptedDevice implements DeviceFeatures {
   connection: ConnectionType = 'wifi'
   /** Answers of the next scans, in order; null is a closed scanner. Empty: the scanner is closed. */
   readonly scans: Array<string | null> = []
-  /** Answers of the next camera captures; empty or null: cancelled. */
-  readonly photos: Array<PickedFile | null> = []
-  /** Answers of the next picks (one list per dialog); empty: cancelled. */
-  readonly picks: PickedFile[][] = []
+  /** Answers of the next camera captures; empty or null: cancelled; an error: the capture fails with it. */
+  readonly photos: Array<PickedFile | null | Error> = []
+  /** Answers of the next picks (one list per dialog); empty: cancelled; an error: the picker fails with it. */
+  readonly picks: Array<PickedFile[] | Error> = []
+  /** How many times the picker was asked to clear its temporary files. */
+  cacheClears = 0
   /** Last options each pick was opened with. */
   readonly pickOptions: Array<{ extensions?: string[]; imagesOnly?: boolean } | undefined> = []
   readonly folders: Record<SaveFolder, Map<string, SavedFile>> = { downloads: new Map(), documents: new Map() }
@@ -35,14 +37,17 @@ export class ScriptedDevice implements DeviceFeatures {
   readonly connectivity = { connectionType: async () => this.connection }
 
   readonly media = {
-    capturePhoto: async () => this.photos.shift() ?? null,
+    capturePhoto: async () => answer(this.photos.shift() ?? null),
     pickFile: async (options?: { extensions?: string[]; imagesOnly?: boolean }) => {
       this.pickOptions.push(options)
-      return this.picks.shift()?.[0] ?? null
+      return answer(this.picks.shift() ?? [])[0] ?? null
     },
     pickFiles: async (options?: { extensions?: string[]; imagesOnly?: boolean }) => {
       this.pickOptions.push(options)
-      return this.picks.shift() ?? []
+      return answer(this.picks.shift() ?? [])
+    },
+    clearCachedFiles: async () => {
+      this.cacheClears++
     },
   }
 
@@ -88,6 +93,11 @@ export class ScriptedDevice implements DeviceFeatures {
     for (let i = this.backHandlers.length - 1; i >= 0; i--) if (this.backHandlers[i]()) return true
     return false
   }
+}
+
+function answer<T>(scripted: T | Error): T {
+  if (scripted instanceof Error) throw scripted
+  return scripted
 }
 
 /** A small picked file for tests. */

@@ -54,6 +54,9 @@ export class WebMediaPicker implements MediaPicker {
   async pickFiles(options?: PickOptions): Promise<PickedFile[]> {
     return Promise.all((await chooseFiles(acceptOf(options), true)).map(pickedFromFile))
   }
+
+  /** The browser hands the bytes over and keeps no copies. */
+  async clearCachedFiles(): Promise<void> {}
 }
 
 export class WebQrScanner implements QrScanner {
