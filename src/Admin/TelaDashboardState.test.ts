@@ -8,6 +8,7 @@ import { Plano } from '../models/Plano'
 import { Usuario } from '../models/Usuario'
 import { logger } from '../platform/logger'
 import { pinClock, settle, setup, signIn, type ApiTest } from '../testing/api'
+import { planoGuardado } from '../testing/records'
 import { loadTranslationsForTest } from '../testing/translations'
 import { createTestUi, type TestUi } from '../testing/ui'
 import { formatReal } from '../ui/format'
@@ -37,13 +38,14 @@ const REVENUE = {
 
 let ui: TestUi
 
-function abre(tree: Record<string, unknown>, usuario: Record<string, unknown> | null = ADMIN): { t: ApiTest; s: _TelaDashboardState } {
+function abre(tree: Record<string, unknown>, usuario: Record<string, unknown> | null = ADMIN, antes?: (t: ApiTest) => void): { t: ApiTest; s: _TelaDashboardState } {
   pinClock('2024-03-15T10:00:00-03:00')
   const t = setup(tree)
   loadTranslationsForTest()
   if (usuario) signIn(usuario)
   ui = createTestUi({ progressDelayMs: 0 })
   ui.navigator.start()
+  antes?.(t)
   const s = new _TelaDashboardState({}, ui)
   s.mount()
   return { t, s }
@@ -188,12 +190,17 @@ describe('the patients per plan', () => {
   })
 
   it('shows an unknown "falta_pag" when the subscriptions could not be read; plans unreadable still show the groups', async () => {
-    const { t, s } = abre({
-      usuarios: { u1: { id: 'u1', uid: 'u1', perfil: 2, plano: 'OURO', ativo: true, assinatura: 's1' } },
-      planos: { pl: { id: 'pl', key: 'OURO', nome: 'Ouro', dataCadastro: 1 } },
-    })
-    t.db.failNext('get', undefined, { path: 'planos' })
-    t.db.failNext('get', undefined, { path: 'assinaturas' })
+    const { s } = abre(
+      {
+        usuarios: { u1: { id: 'u1', uid: 'u1', perfil: 2, plano: 'OURO', ativo: true, assinatura: 's1' } },
+        planos: { pl: planoGuardado('pl', 'OURO', 'Ouro', 20240101) },
+      },
+      ADMIN,
+      (t) => {
+        t.db.failNext('get', undefined, { path: 'planos' })
+        t.db.failNext('get', undefined, { path: 'assinaturas' })
+      },
+    )
     await pronto(s)
     expect(s.cartoes.map((c) => [c.titulo, c.faltaPag, c.total])).toEqual([
       ['Plano: OURO', null, 1],
