@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { PlanoApi } from '../Api/PlanoApi'
 import { MisValoresApi } from '../Api/Profissional/misValoresApi'
+import { Assinatura } from '../models/Assinatura'
 import { Procedimento } from '../models/Procedimento'
 import type { RelatorioProfissional } from '../models/RelatorioProfissional'
 import { RelatorioUsuarioPlanos } from '../models/RelatorioUsuarioPlanos'
@@ -176,9 +177,9 @@ describe('the patients per plan', () => {
     loadTranslationsForTest()
     const p1 = [usuario({ id: 'a', ativo: true, assinatura: 'sub-a' }), usuario({ id: 'b', ativo: true, uidParent: 'a' }), usuario({ id: 'c', ativo: false, assinatura: 'sub-c' })]
     const assinaturas = new Map([
-      ['sub-a', Object.assign(new (class {})(), { active: true })],
-      ['sub-c', Object.assign(new (class {})(), { active: false })],
-    ]) as never
+      ['sub-a', Assinatura.fromJson({ id: 'sub-a', active: true })],
+      ['sub-c', Assinatura.fromJson({ id: 'sub-c', active: false })],
+    ])
     const { cartoes, total } = cartoesPlanos([grupo('P1', p1), grupo('X9', [usuario({ id: 'x' })])], [plano('P2', 'Prata'), plano('P1', 'Ouro')], assinaturas)
     expect(cartoes.map((c) => [c.titulo, c.ativo, c.inativo, c.faltaPag, c.titulares, c.dependente, c.total, c.plano?.key ?? null])).toEqual([
       ['Plano: Ouro', 2, 1, 2, 2, 1, 3, 'P1'],

@@ -9,7 +9,7 @@ describe('the report CSV', () => {
     const ana = usuario({ nome: 'Ana', dataNacimento: '01/02/1990', email: 'a@x.com', dni: '123.456.789-00', plano: 'OURO' })
     expect(textoCsv([ana])).toBe('\r\nNOME;TELEFONE;DATA NASCIMENTO;E-MAIL;DOCUMENTO;PLANO\r\nAna ;null;01/02/1990;a@x.com;123.456.789-00;OURO')
     const bytes = bytesCsv(textoCsv([ana]))
-    expect([...bytes.slice(0, 2)]).toEqual([13, 10])
+    expect(Array.from(bytes.subarray(0, 2))).toEqual([13, 10])
   })
 
   it('quotes a field with ";" or a double quote, doubling the quote', () => {
