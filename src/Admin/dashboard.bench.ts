@@ -111,20 +111,18 @@ installPlatform(platform)
 // Read as the signed-in administrator, through the access rules.
 const conta = await platform.authAdmin.createAccount('adm@clinica.test', 'segredo1')
 usuarios.adm = { id: 'adm', uid: conta.uid, nome: 'Carla', perfil: 0, ativo: true }
-await platform.backendDb
-  .ref()
-  .set(
-    withProfiles({
-      usuarios,
-      payments,
-      payments_plan_historico: historico,
-      procedimentos_indicado: indicados,
-      vouchers_usuario: usos,
-      assinaturas,
-      planos,
-      procedimiento: catalogo,
-    }),
-  )
+await platform.backendDb.ref().set(
+  withProfiles({
+    usuarios,
+    payments,
+    payments_plan_historico: historico,
+    procedimentos_indicado: indicados,
+    vouchers_usuario: usos,
+    assinaturas,
+    planos,
+    procedimiento: catalogo,
+  }),
+)
 await platform.auth.signInWithEmailAndPassword('adm@clinica.test', 'segredo1')
 UsuarioApi.usuarioLogado = Usuario.fromSnapshot(usuarios.adm)
 const ui = createTestUi({ progressDelayMs: 0 })
