@@ -22,8 +22,6 @@ export function diaCurto(d: Date): string {
 /** An amount, or "—" when it could not be read. */
 const valor = (v: number | null) => (v === null ? '—' : formatReal(v))
 
-const ROTULOS_FATURACAO = ['taxa_mensal', 'consultas_extras', 'proced_extra', 'multas'] as const
-
 function Status({ ativo, icone }: { ativo: boolean | undefined; icone?: boolean }) {
   return ativo === true ? (
     <span className="val-status val-ativo">{icone && <IonIcon icon={checkmarkCircle} aria-hidden="true" />} Ativo</span>
@@ -34,12 +32,12 @@ function Status({ ativo, icone }: { ativo: boolean | undefined; icone?: boolean 
 
 function Cartao({ cartao, onTap }: { cartao: CartaoPlano; onTap?: () => void }) {
   const figuras: Array<[string, number | null]> = [
-    ['ativo', cartao.ativo],
-    ['inativo', cartao.inativo],
-    ['falta_pag', cartao.faltaPag],
-    ['titulares', cartao.titulares],
-    ['dependente', cartao.dependente],
-    ['total', cartao.total],
+    [translate('ativo'), cartao.ativo],
+    [translate('inativo'), cartao.inativo],
+    [translate('falta_pag'), cartao.faltaPag],
+    [translate('titulares'), cartao.titulares],
+    [translate('dependente'), cartao.dependente],
+    [translate('total'), cartao.total],
   ]
   const corpo = (
     <>
@@ -47,7 +45,7 @@ function Cartao({ cartao, onTap }: { cartao: CartaoPlano; onTap?: () => void }) 
       <div className="dash-figuras">
         {figuras.map(([k, n]) => (
           <div key={k} className="dash-figura">
-            <span>{translate(k)}</span>
+            <span>{k}</span>
             <strong>{n === null ? '—' : n}</strong>
           </div>
         ))}
@@ -88,9 +86,9 @@ function View({ state }: { state: _TelaDashboardState }) {
           semCaixa
         >
           <ul className="val-list">
-            {ROTULOS_FATURACAO.map((k, i) => (
-              <li key={k} className="dash-linha val-sep" data-testid="linha-faturacao">
-                <span>{translate(k)}</span>
+            {[translate('taxa_mensal'), translate('consultas_extras'), translate('proced_extra'), translate('multas')].map((k, i) => (
+              <li key={i} className="dash-linha val-sep" data-testid="linha-faturacao">
+                <span>{k}</span>
                 <span>{valor(state.faturacao[i] ?? null)}</span>
               </li>
             ))}

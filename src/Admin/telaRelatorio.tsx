@@ -29,10 +29,10 @@ function View({ state }: { state: _TelaRelatorioState }) {
           </div>
           <span className="busca-rotulo">{translate('tipo_filtro')}</span>
           <div className="busca-opcoes" role="radiogroup" aria-label={translate('tipo_filtro')}>
-            {(['data_pag', 'data_con'] as const).map((k, i) => (
-              <label key={k} className="busca-opcao">
+            {[translate('data_pag'), translate('data_con')].map((k, i) => (
+              <label key={i} className="busca-opcao">
                 <input type="radio" name="tipoFiltro" value={i} checked={state.tipoFiltro === i} onChange={() => state.setTipoFiltro(i)} />
-                {translate(k)}
+                {k}
               </label>
             ))}
           </div>

@@ -82,7 +82,7 @@ export function LinhaUsuario({
   usuario,
   negrito = true,
   planoLine = true,
-  rotuloDocumento = 'doc_usu',
+  rotuloDocumento,
   marca,
   extra,
   onTap,
@@ -90,6 +90,7 @@ export function LinhaUsuario({
   usuario: Usuario
   negrito?: boolean
   planoLine?: boolean
+  /** The document line's label; "doc_usu" by default. */
   rotuloDocumento?: string
   /** Shows the mark box with this value. */
   marca?: boolean
@@ -103,7 +104,7 @@ export function LinhaUsuario({
       <span className="linha-textos">
         {negrito ? <strong>{nome}</strong> : <span>{nome}</span>}
         {planoLine && <span>{`${translate('plano')}${nomePlano(usuario.plano)}`}</span>}
-        <span>{`${translate(rotuloDocumento)}${usuario.dni ?? ''}`}</span>
+        <span>{`${rotuloDocumento ?? translate('doc_usu')}${usuario.dni ?? ''}`}</span>
         {extra !== undefined && <span>{extra}</span>}
       </span>
     </>

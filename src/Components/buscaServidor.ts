@@ -8,7 +8,7 @@ import type { Ui } from '../ui/ui'
 
 /**
  * The server prefix search of the report screens: an exactly empty text shows "alerta" with the
- * screen's message and answers null (the list stays); otherwise the users found, under the progress dialog.
+ * screen's message (translated) and answers null (the list stays); otherwise the users found, under the progress dialog.
  */
 export async function buscaUsuariosServidor(
   ui: Ui,
@@ -19,7 +19,7 @@ export async function buscaUsuariosServidor(
   mensagemVazio: string,
 ): Promise<Usuario[] | null> {
   if (texto === '') {
-    showAlertDialog(ui, translate('alerta'), translate(mensagemVazio))
+    showAlertDialog(ui, translate('alerta'), mensagemVazio)
     return null
   }
   log('Filtrar')
