@@ -56,7 +56,7 @@ describe('the server search', () => {
     const lida = vi.spyOn(api, 'getAllUserFiltro')
     expect(await buscaUsuariosServidor(ui, progress, api, '', 0, translate('dev_fil'))).toBeNull()
     expect(lida).not.toHaveBeenCalled()
-    expect(ui.shown.at(-1)?.info).toMatchObject({ title: translate('alerta'), message: translate(translate('dev_fil')) })
+    expect(ui.shown.at(-1)?.info).toMatchObject({ title: translate('alerta'), message: translate('dev_fil') })
     expect(ui.progressLog.filter((r) => r.type === 'show')).toHaveLength(2)
     expect(progress.pr.isShowing()).toBe(false)
   })
