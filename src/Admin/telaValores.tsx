@@ -1,9 +1,9 @@
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react'
-import { add, checkmarkCircle, chevronDown, chevronForward, closeCircle, createOutline } from 'ionicons/icons'
+import { IonContent, IonIcon } from '@ionic/react'
+import { checkmarkCircle, closeCircle, createOutline } from 'ionicons/icons'
 import type { ReactNode } from 'react'
 import { translate } from '../extensions/translate'
 import { formatReal } from '../ui/format'
-import { ScrollBarArea } from '../ui/ScrollBarArea'
+import { SecaoColapsavel } from '../ui/SecaoColapsavel'
 import { PageHeader } from '../ui/PageHeader'
 import { defineScreen } from '../ui/useScreenState'
 import { _TelaValoresState, type Cartao } from './TelaValoresState'
@@ -53,34 +53,18 @@ function CartaoValores({
   onNovo?: () => void
   children: ReactNode
 }) {
-  const aberto = state.aberto[cartao]
   return (
-    <section className="val-card" data-testid={`card-${cartao}`}>
-      <div className="val-card-header">
-        <div>
-          <h2 className="val-card-title">{titulo}</h2>
-          <p className="val-card-count">{contagem}</p>
-        </div>
-        <button type="button" className="val-toggle" aria-label={titulo} aria-expanded={aberto} onClick={() => state.alterna(cartao)}>
-          <IonIcon icon={aberto ? chevronDown : chevronForward} aria-hidden="true" />
-        </button>
-      </div>
-      {aberto &&
-        (state.carregando[cartao] ? (
-          <div className="val-loading">
-            <IonSpinner name="crescent" color="primary" />
-          </div>
-        ) : (
-          <ScrollBarArea height={400} label={titulo}>
-            {children}
-          </ScrollBarArea>
-        ))}
-      {aberto && onNovo && (
-        <button type="button" className="val-novo" aria-label={`${titulo} +`} onClick={onNovo} data-testid={`novo-${cartao}`}>
-          <IonIcon icon={add} aria-hidden="true" />
-        </button>
-      )}
-    </section>
+    <SecaoColapsavel
+      id={cartao}
+      titulo={titulo}
+      segundaLinha={contagem}
+      aberto={state.aberto[cartao]}
+      carregando={state.carregando[cartao]}
+      onAlterna={() => state.alterna(cartao)}
+      onNovo={onNovo}
+    >
+      {children}
+    </SecaoColapsavel>
   )
 }
 

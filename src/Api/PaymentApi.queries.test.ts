@@ -246,21 +246,22 @@ describe('PaymentApi revenue sums', () => {
     expect((await new PaymentApi().getPaymentAllProcedimentosExtras(primeiro, fim)).valor).toBe(150)
   })
 
-  it('gives 0 for nothing found, a failed read or a record it cannot read', async () => {
+  it('gives 0 for nothing found; a record it cannot read is left out; a failed read makes the figure unknown', async () => {
     const t = setup({ payments: { a: { tipo_pago: 'CE', status: 'paid', transaction_amount: 10, date_payment: at(9, 0, 0, 0) } } })
     const api = new PaymentApi()
-    expect((await api.getAllPaymentMultasGroupMes(inicio, fim)).valor).toBe(0)
+    expect(await api.getAllPaymentMultasGroupMes(inicio, fim)).toMatchObject({ valor: 0, lida: true })
     t.db.failNext('get')
     const lines = logger.record()
-    expect((await api.getPaymentAllConsultasExtras(inicio, fim)).valor).toBe(0)
+    expect(await api.getPaymentAllConsultasExtras(inicio, fim)).toMatchObject({ valor: 0, lida: false })
     expect(lines).toContainEqual(expect.stringMatching(/^Erro ao getPaymentAllConsultasExtras /))
     await asBackend().ref('payments/b').set({ tipo_pago: 'CE', status: 'paid', transaction_amount: 'dez', date_payment: at(9, 0, 0, 0) })
-    expect((await api.getPaymentAllConsultasExtras(inicio, fim)).valor).toBe(0)
-    // A failure of the second node loses the first node's sum too.
+    expect(await api.getPaymentAllConsultasExtras(inicio, fim)).toMatchObject({ valor: 10, lida: true })
+    expect(lines).toContainEqual(expect.stringMatching(/^Erro ao getPaymentAllConsultasExtras registro b ilegível/))
+    // A failure of the second node makes the whole membership figure unknown.
     await asBackend().ref('payments_plan_historico/h').set({ tipo_pago: 'AS', status: 'paid', transaction_amount: 80, date_payment: at(9, 0, 0, 0) })
     await asBackend().ref('payments/b').remove()
     expect((await api.getAllPlanosPaymentAprovados(inicio, fim)).valor).toBe(80)
     t.db.failNext('get', undefined, { path: 'payments' })
-    expect((await api.getAllPlanosPaymentAprovados(inicio, fim)).valor).toBe(0)
+    expect(await api.getAllPlanosPaymentAprovados(inicio, fim)).toMatchObject({ lida: false })
   })
 })

@@ -14,9 +14,9 @@ import type { DataSnapshot, Query } from '../platform/database'
 import { log } from '../platform/logger'
 import { DateTimeUtil } from '../Utils/DateTimeUtil'
 import { ChangeEvent } from '../Utils/Event'
-import { toCentavos } from '../Utils/money'
+import { centavos, deCentavos, toCentavos } from '../Utils/money'
 import { answerJson, callBackend, type BackendAnswer } from './backend'
-import { lastChild, readChildren, readOnce } from './dbRead'
+import { childrenOf, lastChild, readChildren, readOnce } from './dbRead'
 import { storeUnderNewKey } from './dbWrite'
 import { trackUserListener } from './session'
 import { LOGO_KEY, StorageApi } from './StorageApi'
@@ -34,7 +34,7 @@ const ERRO_MULTA = '¡Error al cancelar la suscripción!'
 const ERRO_CANCELA_PAGAMENTO = 'Error al cancelar el pago, contacte a su administrador'
 const ASSINATURA_INVALIDA = 'código de assinatura inválido!'
 
-/** The running sum of one revenue query. */
+/** The running sum of one revenue query, in whole cents. */
 export class ValoresRelatorio {
   soma = 0
   quantidade = 0
@@ -325,6 +325,32 @@ export class PaymentApi {
     }
   }
 
+  /**
+   * Every stored subscription by its provider id (the last one read for an id), one read of the
+   * whole node; a record that cannot be read is there as null, a failed read gives null.
+   */
+  async getAssinaturasPorId(): Promise<Map<string, Assinatura | null> | null> {
+    try {
+      const snap = await readOnce(platform().db.ref('assinaturas'))
+      const out = new Map<string, Assinatura | null>()
+      for (const child of childrenOf(snap)) {
+        const raw = child.val() as unknown
+        const id = isPlainObject(raw) && typeof raw.id === 'string' ? raw.id : null
+        try {
+          const a = Assinatura.fromJson(raw)
+          if (a.id) out.set(a.id, a)
+        } catch (e) {
+          log(`Erro getAssinaturasPorId registro ${child.key ?? ''} ilegível `, e)
+          if (id) out.set(id, null)
+        }
+      }
+      return out
+    } catch (e) {
+      log('Erro getAssinaturasPorId erro=', e)
+      return null
+    }
+  }
+
   /** The charge link used by the booking (the last one read), or none. */
   async getKeyPaymentConsultaExtra(keyAgenda: string): Promise<AgendaConsultExtraProcPayment | null> {
     try {
@@ -434,7 +460,7 @@ export class PaymentApi {
   async getAllPlanosPaymentAprovados(inicio: Date, fim: Date): Promise<RelatorioFaturacao> {
     return soma('getAllPlanosPaymentAprovados', async (total) => {
       for (const node of ['payments_plan_historico', 'payments']) {
-        for (const p of await pagamentosNoPeriodo(node, inicio, fim)) {
+        for (const p of await pagamentosNoPeriodo(node, inicio, fim, 'getAllPlanosPaymentAprovados')) {
           if (p.status === 'paid' && p.tipo_pago === 'AS') adiciona(total, p.transaction_amount)
           else log('documento não pago não considerar (GetAllPlanosPaymentAprovados)')
         }
@@ -460,9 +486,7 @@ export class PaymentApi {
         .orderByChild('dataPago')
         .startAt(String(DateTimeUtil.dateTOyyyyMMdd(inicio)))
         .endAt(String(DateTimeUtil.dateTOyyyyMMdd(fim)))
-      for (const p of readChildren(await readOnce(query), (c) => ProcedimentosIndicado.fromJson(c.val()))) {
-        log('t: ', String(p.pago))
-        log('t: ', String(p.dataPago))
+      for (const p of legiveis(await readOnce(query), (c) => ProcedimentosIndicado.fromJson(c.val()), 'getPaymentAllProcedimentosExtras')) {
         if (p.pago === true) adiciona(total, p.valor ?? 0)
         else log('procedimento não pago não considerar (getPaymentAllProcedimentosExtras)')
       }
@@ -609,26 +633,42 @@ function onCurrentPlanoUser(snapshot: DataSnapshot): void {
   PaymentApi.paymentCurrentChangedEvent.broadcast()
 }
 
-async function pagamentosNoPeriodo(node: string, inicio: Date, fim: Date): Promise<Payments[]> {
+async function pagamentosNoPeriodo(node: string, inicio: Date, fim: Date, nome: string): Promise<Payments[]> {
   const query: Query = platform().db.ref(node).orderByChild('date_payment').startAt(inicio.getTime()).endAt(fim.getTime())
-  return readChildren(await readOnce(query), lerPagamento)
+  return legiveis(await readOnce(query), lerPagamento, nome)
 }
 
+/** The children that can be read; one that cannot is left out with a line naming its key. */
+function legiveis<T>(snapshot: DataSnapshot, read: (child: DataSnapshot) => T, nome: string): T[] {
+  const out: T[] = []
+  for (const child of childrenOf(snapshot)) {
+    try {
+      out.push(read(child))
+    } catch (e) {
+      log(`Erro ao ${nome} registro ${child.key ?? ''} ilegível `, e)
+    }
+  }
+  return out
+}
+
+/** Amounts are added in whole cents, so a sum of many decimals stays exact. */
 function adiciona(total: ValoresRelatorio, valor: number): void {
-  total.soma += valor
+  if (!Number.isFinite(valor)) return
+  total.soma += centavos(valor)
   total.quantidade += 1
 }
 
-/** Runs one revenue query into a running sum; any failure gives 0. */
+/** Runs one revenue query into a running sum; a failed read makes the figure unknown. */
 async function soma(nome: string, run: (total: ValoresRelatorio) => Promise<void>): Promise<RelatorioFaturacao> {
   const resultado = new RelatorioFaturacao()
   try {
     const total = new ValoresRelatorio()
     await run(total)
-    resultado.valor = total.soma
+    resultado.valor = deCentavos(total.soma)
   } catch (e) {
     log(`Erro ao ${nome} `, e)
     resultado.valor = 0
+    resultado.lida = false
   }
   return resultado
 }
@@ -636,7 +676,7 @@ async function soma(nome: string, run: (total: ValoresRelatorio) => Promise<void
 /** Payments of one kind paid in the period, the status compared without case. */
 async function somaPagos(nome: string, tipo: string, inicio: Date, fim: Date): Promise<RelatorioFaturacao> {
   return soma(nome, async (total) => {
-    for (const p of await pagamentosNoPeriodo('payments', inicio, fim)) {
+    for (const p of await pagamentosNoPeriodo('payments', inicio, fim, nome)) {
       if ((p.status ?? '').toLowerCase() === 'paid' && p.tipo_pago === tipo) adiciona(total, p.transaction_amount)
       else log(`documento não pago não considerar (${nome})`)
     }

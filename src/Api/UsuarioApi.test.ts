@@ -180,11 +180,10 @@ describe('searches and lists', () => {
       consultas: { c1: { pacientUid: 'uid-k2', timestamp: 1000 }, c2: { pacientUid: 'uid-k1', timestamp: 9000 } },
     })
     const api = new UsuarioApi()
-    const events = counter()
-    expect((await api.getAllUserFiltroDate(new Date(1000), new Date(3000), 0)).map((u) => u.id)).toEqual(['k2', 'k1'])
-    expect(events.count).toBe(3)
-    expect((await api.getAllUserFiltroDate(new Date(0), new Date(2000), 1)).map((u) => u.id)).toEqual(['k2'])
-    expect(await api.getAllUserFiltroDate(new Date(0), new Date(9000), 7)).toEqual([])
+    // "gone" is no longer stored: left out, the list still whole.
+    expect(await api.getAllUserFiltroDate(new Date(1000), new Date(3000), 0)).toMatchObject({ usuarios: [{ id: 'k2' }, { id: 'k1' }], completo: true })
+    expect((await api.getAllUserFiltroDate(new Date(0), new Date(2000), 1)).usuarios.map((u) => u.id)).toEqual(['k2'])
+    expect(await api.getAllUserFiltroDate(new Date(0), new Date(9000), 7)).toEqual({ usuarios: [], completo: true })
   })
 
   it('answers professionals, masters, plan users, per-plan summaries and dependants', async () => {

@@ -214,35 +214,63 @@ export class UsuarioApi {
     return out
   }
 
-  /** Users who paid (kind 0) or were attended (kind 1) between the two instants, both included. */
-  async getAllUserFiltroDate(inicio: Date, fim: Date, tipo: number): Promise<Usuario[]> {
+  /**
+   * Users who paid (kind 0) or were attended (kind 1) between the two instants, both included,
+   * each once, by name. A record or user that cannot be read is left out and the rest gathered;
+   * `completo` says whether every one could be read (a user no longer stored does not count).
+   */
+  async getAllUserFiltroDate(inicio: Date, fim: Date, tipo: number): Promise<{ usuarios: Usuario[]; completo: boolean }> {
     const out: Usuario[] = []
+    let completo = true
+    if (tipo !== 0 && tipo !== 1) return { usuarios: out, completo }
     const from = Math.trunc(inicio.getTime())
     const to = Math.trunc(fim.getTime())
-    const add = (u: Usuario | null) => {
-      if (u && !out.some((x) => x.uid === u.uid)) out.push(u)
+    const lidos = new Set<string>()
+    const le = async (campo: 'id' | 'uid', valor: string) => {
+      if (lidos.has(`${campo}:${valor}`)) return
+      lidos.add(`${campo}:${valor}`)
+      const r = await this.leUm(campo, valor)
+      if (r === 'falhou') completo = false
+      else if (r === null) log(`getAllUserFiltroDate: usuario ${valor} não encontrado`)
+      else if (!out.some((x) => x.uid === r.uid)) out.push(r)
     }
+    const nodes = tipo === 0 ? ['payments', 'payments_plan_historico'] : ['consultas']
+    for (const node of nodes) {
+      let filhos: DataSnapshot[]
+      try {
+        filhos = childrenOf(await synced(platform().db.ref(node).orderByChild(tipo === 0 ? 'date_payment' : 'timestamp').startAt(from).endAt(to)).get())
+      } catch (e) {
+        log('Erro ao getAllUserFiltroDate=', e)
+        completo = false
+        continue
+      }
+      for (const c of filhos) {
+        let chave: string | undefined
+        try {
+          chave = tipo === 0 ? Payments.fromJson(c.val()).userKey : Consulta.fromJson(c.val()).pacientUid
+        } catch (e) {
+          log(`Erro ao getAllUserFiltroDate registro ${c.key ?? ''} ilegível `, e)
+          completo = false
+          continue
+        }
+        if (chave) await le(tipo === 0 ? 'id' : 'uid', chave)
+      }
+    }
+    out.sort(porNome)
+    return { usuarios: out, completo }
+  }
+
+  /** One user by record key or sign-in id: none when not stored, 'falhou' when the read failed. */
+  private async leUm(child: 'id' | 'uid', value: string): Promise<Usuario | null | 'falhou'> {
     try {
-      if (tipo === 0) {
-        for (const node of ['payments', 'payments_plan_historico']) {
-          const snapshot = await synced(platform().db.ref(node).orderByChild('date_payment').startAt(from).endAt(to)).get()
-          for (const c of childrenOf(snapshot)) {
-            const p = Payments.fromJson(c.val())
-            if (p.userKey) add(await this.getUsuarioByID(p.userKey))
-          }
-        }
-      } else if (tipo === 1) {
-        const snapshot = await synced(platform().db.ref('consultas').orderByChild('timestamp').startAt(from).endAt(to)).get()
-        for (const c of childrenOf(snapshot)) {
-          const consulta = Consulta.fromJson(c.val())
-          if (consulta.pacientUid) add(await this.getUsuarioByUID(consulta.pacientUid))
-        }
-      } else return out
-      out.sort(porNome)
+      const snapshot = await synced(usuarios().orderByChild(child).equalTo(value)).get()
+      let user: Usuario | null = null
+      for (const c of childrenOf(snapshot)) user = Usuario.fromSnapshot(c.val())
+      return user
     } catch (e) {
-      log('Erro ao getAllUserFiltro=', e)
+      log('Erro ao recuperar o usuario ', e)
+      return 'falhou'
     }
-    return out
   }
 
   /** Every professional, active or not, by lower-cased first name. */

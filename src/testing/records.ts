@@ -19,3 +19,21 @@ export function withKey(map: Record<string, unknown>, key: string, value: unknow
   else out[key] = value
   return out
 }
+
+/** A stored plan with every field its reader needs. */
+export const planoGuardado = (id: string, key: string, nome: string, dataCadastro: number) => ({
+  id,
+  key,
+  nome,
+  descricao: nome,
+  diasAntecedencia: 30,
+  consultasMes: 2,
+  tempoCancelar: 24,
+  valor: 149.9,
+  valorTaxa: 50,
+  qtdDependPermit: 3,
+  dependente: false,
+  ativo: true,
+  dataCadastro,
+  idJuno: '',
+})

@@ -302,6 +302,23 @@ const rows: Row[] = [
   // anything not named
   ['an unknown node is closed', 'adm', { set: 'outro/x', value: 1 }, false],
   ['the root is closed', 'adm', { read: '' }, false],
+  // the dashboard and the reports: an administrator reads whole nodes by the children they order by
+  ...(
+    [
+      ['usuarios', (r) => r.orderByChild('perfil').equalTo(2)],
+      ['usuarios', (r) => r.orderByChild('plano').equalTo('Ouro')],
+      ['payments', (r) => r.orderByChild('date_payment').startAt(0).endAt(9e12)],
+      ['payments_plan_historico', (r) => r.orderByChild('date_payment').startAt(0).endAt(9e12)],
+      ['assinaturas', (r) => r],
+      ['procedimentos_indicado', (r) => r.orderByChild('dataPago').startAt('20240101').endAt('20241231')],
+      ['vouchers_usuario', (r) => r.orderByChild('dataCadastro')],
+      ['consultas', (r) => r.orderByChild('timestamp').startAt(0).endAt(9e12)],
+    ] as Array<[string, NonNullable<Extract<Op, { read: string }>['query']>]>
+  ).flatMap(([node, query]): Row[] => [
+    [`an administrator's report reads ${node}`, 'adm', { read: node, query }, true],
+    [`signed out, a report of ${node} is refused`, 'fora', { read: node, query }, false],
+    [`a patient's report of ${node} is refused`, 'ana', { read: node, query }, false],
+  ]),
 ]
 
 const evaluators = {
