@@ -332,7 +332,7 @@ export class _TelaCadastroProfissionalState extends CadastroFormState<TelaCadast
     r.comissaoIndicacao = leInteiro(t.comissaoIndicacao)
     r.master = this.master
     r.fazConsulta = this.fazConsulta
-    r.agendaP = this.agendaP.map(copiaDia)
+    r.agendaP = [...this.agendaP]
     r.procedimentos = [...this.procedimentos]
     r.comissaoMaster = this.master ? leInteiro(t.comissaoMaster) : 0
   }
