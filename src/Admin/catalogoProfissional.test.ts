@@ -38,7 +38,7 @@ let reloads: number
 let uidP: string
 
 const alertas = () => ui.shown.filter((d) => d.info.type === 'alert').map((d) => d.info.message)
-const node = async (path: string) => (await asBackend().ref(path).get()).val()
+const node = async (path: string) => (await asBackend().ref(path).get()).val() as Record<string, unknown> | null
 const links = async () => Object.values(((await node('vouchers_profissional')) ?? {}) as Record<string, Record<string, unknown>>)
 const profissionais = async () => Object.values(((await node('usuarios')) ?? {}) as Record<string, Record<string, unknown>>).filter((u) => u.perfil === 1)
 const pedidos = () => backendRequests(t).map((r) => ({ endpoint: r.url.split('?')[0].split('/').pop(), auth: r.headers.authorization ?? r.headers.Authorization, body: r.body }))
@@ -252,7 +252,7 @@ describe('professional form: editing', () => {
     await registra(s)
     expect(alertas()).toEqual([translate('regis_ok')])
     expect(pedidos()).toEqual([])
-    expect(await node('usuarios/pP')).toMatchObject({
+    expect(await node('usuarios/pP'))?.toMatchObject({
       nome: 'Dra. Paula Souza',
       uid: uidP,
       perfil: 1,
@@ -282,7 +282,7 @@ describe('professional form: editing', () => {
     await registra(s)
     expect(alertas()).toEqual([translate('regis_ok')])
     expect(pedidos().map((p) => [p.endpoint, JSON.parse(String(p.body))])).toEqual([['changeEmailSenha', { uid: uidP, email: 'paula.nova@clinica.test', senha: 'nova-senha' }]])
-    expect((await node('usuarios/pP')).email).toBe('paula.nova@clinica.test')
+    expect((await node('usuarios/pP'))?.email).toBe('paula.nova@clinica.test')
     ui.press('OK')
 
     endpoint(t, 'changeEmailSenha', { status: 400, body: 'no' })
@@ -291,7 +291,7 @@ describe('professional form: editing', () => {
     s.setTexto('senha', 'mais-uma')
     await registra(s)
     expect(alertas().at(-1)).toBe('Erro ao altualizar o usuário!')
-    expect((await node('usuarios/pP')).nome).toBe('Dra. Paula')
+    expect((await node('usuarios/pP'))?.nome).toBe('Dra. Paula')
   })
 
   it('another free voucher gets its link and the old link stays', async () => {
@@ -300,7 +300,7 @@ describe('professional form: editing', () => {
     s.escolheVoucher(s.vouchers.find((v) => v.codigo === 'LIVRE002')!)
     await registra(s)
     expect(alertas()).toEqual([translate('regis_ok')])
-    expect((await node('usuarios/pP')).voucher).toBe('LIVRE002')
+    expect((await node('usuarios/pP'))?.voucher).toBe('LIVRE002')
     expect(
       (await links())
         .filter((l) => l.userUID === uidP)
@@ -465,7 +465,7 @@ describe('professional form: procedures and weekly days', () => {
     s.recebeDiaNovo(dia(5, '14:00', '18:00'))
     s.recebeDiaNovo(dia(3))
     await registra(s)
-    expect((await node('usuarios/pP')).agendaP).toEqual([
+    expect((await node('usuarios/pP'))?.agendaP).toEqual([
       { dia: 1, faixas: [{ iniFaixa: '08:00', fimFaixa: '12:00', keyPro: '' }] },
       { dia: 5, faixas: [{ iniFaixa: '14:00', fimFaixa: '18:00' }] },
       { dia: 3, faixas: [{ iniFaixa: '08:00', fimFaixa: '12:00' }] },
