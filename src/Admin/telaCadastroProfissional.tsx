@@ -27,7 +27,6 @@ function Procedimentos({ state }: { state: _TelaCadastroProfissionalState }) {
         selected={null}
         onChange={(p) => state.escolheProcedimento(p)}
         hint={translate('add_proced')}
-        label={translate('add_proced')}
         filter={(p, texto) => state.getData(texto).includes(p)}
         searchLabel={translate('buscar_nome')}
         itemKey={(p, i) => p.key ?? String(i)}
