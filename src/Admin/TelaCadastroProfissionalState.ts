@@ -1,9 +1,7 @@
 import { ProcedimentoApi } from '../Api/Procedimento/ProcedimentoApi'
 import { UsuarioApi } from '../Api/UsuarioApi'
 import { VoucherApi } from '../Api/Voucher/VoucherApi'
-import { showConfirmDialog } from '../Dialogs/ConfirmDialog'
 import { filtraProcedimentos } from '../Dialogs/dialogRules'
-import { showAlertDialog } from '../Dialogs/MessageDialog'
 import { ShowAlertDialog } from '../Dialogs/ShowAlertDialog'
 import { translate } from '../extensions/translate'
 import { AgendaProfissional } from '../models/AgendaProfissional'
@@ -186,7 +184,7 @@ export class _TelaCadastroProfissionalState extends CadastroFormState<TelaCadast
   escolheProcedimento(p: Procedimento): void {
     const key = p.key ?? ''
     if (this.procedimentos.includes(key)) {
-      showAlertDialog(this.ui, translate('alerta'), translate('pro_cadastrado'))
+      ShowAlertDialog.showAlertDialog(this.ui, translate('alerta'), translate('pro_cadastrado'))
       return
     }
     this.setState(() => (this.procedimentos = [...this.procedimentos, key]))
@@ -198,7 +196,9 @@ export class _TelaCadastroProfissionalState extends CadastroFormState<TelaCadast
   }
 
   excluiProcedimento(key: string): void {
-    showConfirmDialog(this.ui, translate('alerta'), translate('excluir'), () => this.setState(() => (this.procedimentos = this.procedimentos.filter((k) => k !== key))))
+    ShowAlertDialog.showConfirmDialog(this.ui, translate('alerta'), translate('excluir'), () =>
+      this.setState(() => (this.procedimentos = this.procedimentos.filter((k) => k !== key))),
+    )
   }
 
   // ---- weekly days -------------------------------------------------------------------------
@@ -213,7 +213,7 @@ export class _TelaCadastroProfissionalState extends CadastroFormState<TelaCadast
 
   recebeDiaNovo(dia: AgendaProfissional): void {
     if (this.agendaP.some((d) => d.dia === dia.dia)) {
-      showAlertDialog(this.ui, translate('alerta'), translate('dia_adicionado'))
+      ShowAlertDialog.showAlertDialog(this.ui, translate('alerta'), translate('dia_adicionado'))
       return
     }
     this.setState(() => (this.agendaP = [...this.agendaP, dia]))
@@ -230,14 +230,14 @@ export class _TelaCadastroProfissionalState extends CadastroFormState<TelaCadast
 
   recebeDiaEditado(entrada: AgendaProfissional, dia: AgendaProfissional): void {
     if (entrada.dia !== dia.dia && this.agendaP.some((d) => d.dia === dia.dia)) {
-      showAlertDialog(this.ui, translate('alerta'), translate('dia_adicionado'))
+      ShowAlertDialog.showAlertDialog(this.ui, translate('alerta'), translate('dia_adicionado'))
       return
     }
     this.setState(() => (this.agendaP = this.agendaP.map((d) => (d === entrada ? dia : d))))
   }
 
   excluiDia(entrada: AgendaProfissional): void {
-    showConfirmDialog(this.ui, translate('alerta'), translate('excluir'), () => this.setState(() => (this.agendaP = this.agendaP.filter((d) => d !== entrada))))
+    ShowAlertDialog.showConfirmDialog(this.ui, translate('alerta'), translate('excluir'), () => this.setState(() => (this.agendaP = this.agendaP.filter((d) => d !== entrada))))
   }
 
   // ---- save --------------------------------------------------------------------------------
