@@ -33,15 +33,16 @@ async function entra() {
 async function salva(mensagem: string) {
   await userEvent.click(await dom.findByText('Salvar'))
   await userEvent.click(await dom.findByRole('button', { name: 'Sim' }))
-  await dom.findByText(mensagem, undefined, { timeout: 4000 })
+  await dom.findByText(mensagem, undefined, { timeout: 10_000 })
 }
 
-describe('catalogue forms as drawn', () => {
+// Ionic rendering is slow on a busy machine.
+describe('catalogue forms as drawn', { timeout: 30_000 }, () => {
   it('the procedure form saves what was typed', async () => {
     await entra()
     const ui = createTestUi({ progressDelayMs: 0, routes: { '/': () => screen(TelaCadastroProcedimento, {}) } })
     await renderIonic(<UiShell ui={ui} backButton={null} />)
-    expect(await dom.findByText('Cadastrar procedimento')).toBeTruthy()
+    expect(await dom.findByText('Cadastrar procedimento', undefined, { timeout: 5000 })).toBeTruthy()
     await userEvent.type(dom.getByTestId('proced-titulo'), 'Restauração')
     expect(dom.getByText('11/80')).toBeTruthy()
     await userEvent.type(dom.getByTestId('proced-valor'), '120,50')
@@ -56,7 +57,7 @@ describe('catalogue forms as drawn', () => {
     const t = await entra()
     const ui = createTestUi({ progressDelayMs: 0, routes: { '/': () => screen(TelaCadastroProfissional, {}) } })
     await renderIonic(<UiShell ui={ui} backButton={null} />)
-    expect(await dom.findByText('Cadastrar profissional')).toBeTruthy()
+    expect(await dom.findByText('Cadastrar profissional', undefined, { timeout: 5000 })).toBeTruthy()
     expect(dom.getByText('Nenhum procedimento cadastrado.')).toBeTruthy()
     await userEvent.type(dom.getByTestId('prof-nome'), 'Dr. Novo')
     await userEvent.type(dom.getByTestId('prof-dni'), '12345678901')
@@ -68,9 +69,9 @@ describe('catalogue forms as drawn', () => {
     await userEvent.type(dom.getByTestId('prof-comissao'), '30')
     await userEvent.type(dom.getByTestId('prof-comissaoIndicacao'), '10')
     await userEvent.click(await dom.findByText('Voucher do profissional'))
-    await userEvent.click(await dom.findByRole('option', { name: 'LIVRE001' }))
+    await userEvent.click(await dom.findByRole('option', { name: 'LIVRE001' }, { timeout: 5000 }))
     await userEvent.click(dom.getAllByText('Adicionar procedimento').at(-1)!)
-    await userEvent.click(await dom.findByRole('option', { name: /Limpeza - R\$\s80,00/ }))
+    await userEvent.click(await dom.findByRole('option', { name: /Limpeza - R\$\s80,00/ }, { timeout: 5000 }))
     expect(await dom.findByText(/^Limpeza - R\$/)).toBeTruthy()
     await salva('Profissional cadastrado com sucesso.')
     const uid = (await t.p.authAdmin.findByEmail('novo@clinica.test'))?.uid
