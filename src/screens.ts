@@ -4,6 +4,8 @@
  */
 import { lazyScreen } from './Components/lazyScreen'
 import type { TelaCadastroPlanoProps } from './Admin/TelaCadastroPlanoState'
+import type { TelaCadastroProcedimentoProps } from './Admin/TelaCadastroProcedimentoState'
+import type { TelaCadastroProfissionalProps } from './Admin/TelaCadastroProfissionalState'
 import type { TelaDadosConviteAmigoProps } from './Admin/TelaDadosConviteAmigoState'
 import type { TelaValoresProps } from './Admin/TelaValoresState'
 import type { TelaVoucherProps } from './Admin/TelaVoucherState'
@@ -78,6 +80,12 @@ export const TelaCadastroPlano = lazyScreen<TelaCadastroPlanoProps>('TelaCadastr
   import('./Admin/telaCadastroPlano').then((m) => m.TelaCadastroPlano),
 )
 export const TelaVoucher = lazyScreen<TelaVoucherProps>('TelaVoucher', () => import('./Admin/telaVoucher').then((m) => m.TelaVoucher))
+export const TelaCadastroProcedimento = lazyScreen<TelaCadastroProcedimentoProps>('TelaCadastroProcedimento', () =>
+  import('./Admin/telaCadastroProcedimento').then((m) => m.TelaCadastroProcedimento),
+)
+export const TelaCadastroProfissional = lazyScreen<TelaCadastroProfissionalProps>('TelaCadastroProfissional', () =>
+  import('./Admin/telaCadastroProfissional').then((m) => m.TelaCadastroProfissional),
+)
 export const TelaDadosConviteAmigo = lazyScreen<TelaDadosConviteAmigoProps>('TelaDadosConviteAmigo', () =>
   import('./Admin/telaDadosConviteAmigo').then((m) => m.TelaDadosConviteAmigo),
 )

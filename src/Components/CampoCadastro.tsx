@@ -1,5 +1,5 @@
 import { IonIcon, IonToggle } from '@ionic/react'
-import { helpCircleOutline } from 'ionicons/icons'
+import { eyeOffOutline, eyeOutline, helpCircleOutline } from 'ionicons/icons'
 import { IMaskInput } from 'react-imask'
 import type { FieldMask } from '../ui/MaskedField'
 import './cadastro.css'
@@ -19,10 +19,33 @@ interface CampoCadastroProps {
   disabled?: boolean
   readOnly?: boolean
   testId?: string
+  /** Shows "n/maxLength" under the field. */
+  contador?: boolean
+  /** Hides the text; with `onOlho`, an eye at its end shows or hides it. */
+  oculto?: boolean
+  onOlho?: () => void
+  inputType?: 'text' | 'email'
 }
 
 /** A catalogue form's field: label, input, help icon, and the validator's message under it. */
-export function CampoCadastro({ label, value, onChange, erro, onAjuda, mask, linhas, maxLength, inputMode = 'text', disabled, readOnly, testId }: CampoCadastroProps) {
+export function CampoCadastro({
+  label,
+  value,
+  onChange,
+  erro,
+  onAjuda,
+  mask,
+  linhas,
+  maxLength,
+  inputMode = 'text',
+  disabled,
+  readOnly,
+  testId,
+  contador,
+  oculto,
+  onOlho,
+  inputType = 'text',
+}: CampoCadastroProps) {
   const rotulo = label
   let input
   if (linhas) {
@@ -47,7 +70,7 @@ export function CampoCadastro({ label, value, onChange, erro, onAjuda, mask, lin
   } else {
     input = (
       <input
-        type="text"
+        type={oculto ? 'password' : inputType}
         className="cad-input"
         value={value}
         maxLength={maxLength}
@@ -66,9 +89,15 @@ export function CampoCadastro({ label, value, onChange, erro, onAjuda, mask, lin
         <span>{rotulo}</span>
         <div className="cad-linha">
           {input}
+          {onOlho && (
+            <button type="button" className="cad-olho" aria-label={oculto ? 'Mostrar' : 'Ocultar'} onClick={onOlho}>
+              <IonIcon icon={oculto ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+            </button>
+          )}
           <AjudaBotao rotulo={rotulo} onAjuda={onAjuda} />
         </div>
       </label>
+      {contador && maxLength !== undefined && <span className="cad-contador">{`${value.length}/${maxLength}`}</span>}
       {erro && <span className="cad-erro">{erro}</span>}
     </div>
   )
@@ -89,20 +118,25 @@ export function ChaveCadastro({
   onChange,
   onAjuda,
   testId,
+  corPorEstado,
 }: {
   label: string
   checked: boolean
   onChange: (on: boolean) => void
-  onAjuda: () => void
+  /** None: the switch has no help icon. */
+  onAjuda?: () => void
   testId?: string
+  /** The label green while on, grey while off. */
+  corPorEstado?: boolean
 }) {
   const rotulo = label
+  const cor = corPorEstado ? (checked ? ' cad-chave-on' : ' cad-chave-off') : ''
   return (
-    <div className="cad-chave">
+    <div className={`cad-chave${cor}`}>
       <IonToggle checked={checked} onIonChange={(e) => onChange(e.detail.checked)} labelPlacement="end" justify="start" data-testid={testId}>
         {rotulo}
       </IonToggle>
-      <AjudaBotao rotulo={rotulo} onAjuda={onAjuda} />
+      {onAjuda && <AjudaBotao rotulo={rotulo} onAjuda={onAjuda} />}
     </div>
   )
 }

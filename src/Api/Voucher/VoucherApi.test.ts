@@ -98,9 +98,18 @@ describe('VoucherApi writes', () => {
   it('assigns a code to a professional under a key kept in the record', async () => {
     setup()
     pinClock('2024-03-10T10:00:00-03:00')
-    await new VoucherApi().salvaVoucherProfissional(Voucher.fromJson({ codigo: 'doc10' }), 'doc1', 'CE')
+    expect(await new VoucherApi().salvaVoucherProfissional(Voucher.fromJson({ codigo: 'doc10' }), 'doc1', 'CE')).toBe(true)
     const [[key, link]] = Object.entries((await stored('vouchers_profissional')) as object)
     expect(link).toEqual({ dataCadastro: 20240310, key, tipo_pago: 'CE', userUID: 'doc1', voucherCode: 'DOC10' })
+  })
+
+  it('tells the caller when a link was not stored, and logs it', async () => {
+    const t = setup()
+    t.db.failNext('set')
+    const lines = logger.record()
+    expect(await new VoucherApi().salvaVoucherProfissional(Voucher.fromJson({ codigo: 'doc10' }), 'doc1', 'AS')).toBe(false)
+    expect(lines.some((l) => l.startsWith('Erro salvaVoucherProfissional '))).toBe(true)
+    expect(await stored('vouchers_profissional')).toBeNull()
   })
 
   it('hands the professional’s record of a code to the callback and answers what it answers', async () => {

@@ -133,8 +133,8 @@ export class VoucherApi {
     }
   }
 
-  /** Assigns the voucher's code to a professional; completes when stored (a failure is only logged). */
-  async salvaVoucherProfissional(voucher: Voucher, uid: string, tipoPago: string): Promise<void> {
+  /** Assigns the voucher's code to a professional; true once stored, false after a failure (logged). */
+  async salvaVoucherProfissional(voucher: Voucher, uid: string, tipoPago: string): Promise<boolean> {
     try {
       const link = new VouchersProfissional()
       link.userUID = uid
@@ -142,8 +142,10 @@ export class VoucherApi {
       link.voucherCode = voucher.codigo?.toUpperCase()
       link.dataCadastro = DateTimeUtil.dateTOyyyyMMdd(new Date())
       await storeUnderNewKey(platform().db.ref('vouchers_profissional'), link, (key) => (link.key = key))
+      return true
     } catch (e) {
       log('Erro salvaVoucherProfissional ', e)
+      return false
     }
   }
 

@@ -168,6 +168,19 @@ describe('the demo clinic', () => {
     expect(Object.keys(tree.procedimiento).length).toBeGreaterThanOrEqual(3)
   })
 
+  it('lets the professional form open on an inactive procedure, free vouchers and each professional’s own', () => {
+    expect(children('procedimiento').some(([, v]) => (v as { ativo?: boolean }).ativo === false)).toBe(true)
+    const vouchers = children('vouchers').map(([, v]) => Voucher.fromJson(v))
+    const links = children('vouchers_profissional').map(([, v]) => VouchersProfissional.fromJson(v))
+    const proprio = (v: Voucher) => v.tipoVoucherID === 2 && v.tipo_pago === 'AS' && v.ativo === true
+    expect(vouchers.filter((v) => proprio(v) && !links.some((l) => l.voucherCode === v.codigo))).toHaveLength(2)
+    for (const u of users().filter((x) => x.perfil === 1)) {
+      const v = vouchers.find((x) => x.codigo === u.voucher)
+      expect(v && proprio(v), u.nome).toBe(true)
+      expect(links.filter((l) => l.voucherCode === u.voucher).map((l) => l.userUID)).toEqual([u.uid])
+    }
+  })
+
   it('stores every object the records name', async () => {
     const named = new Set<string>(['arquivos_fixos/logo.jpg', Convite.fromJson(tree.valoresConvite).foto as string])
     for (const [, v] of children('planos')) named.add(Plano.fromJson(v).pathTermosUso as string)

@@ -136,6 +136,36 @@ const rows: Row[] = [
   ['a patient does not write bookings into their record', 'ana', { set: own('agenda/a9'), value: { data: '20300611', hora: '10:00', tipoConsulta: 'C' } }, false],
   ['a second record for one sign-in id is refused', 'ana', { set: 'usuarios/kOutro', value: { id: 'kOutro', uid: ANA, perfil: 2 } }, false],
   ['a planted record for another account is refused', 'ana', { set: 'usuarios/kPlant', value: { id: 'kPlant', uid: BIA, uidParent: ANA, perfil: 2 } }, false],
+  // the catalogue's procedures and professionals
+  ['an administrator adds a procedure', 'adm', { set: 'procedimiento/N', value: { key: 'N', ProcTitulo: 'Limpeza', ativo: true, valorMultiplic: 80 } }, true],
+  ['a title over 80 characters is refused', 'adm', { set: 'procedimiento/N', value: { key: 'N', ProcTitulo: 'a'.repeat(81) } }, false],
+  ['a professional does not edit the catalogue', 'pro', { set: 'procedimiento/K/ProcTitulo', value: 'Canal' }, false],
+  [
+    'an administrator rewrites a professional’s commissions, flags, procedures and days',
+    'adm',
+    {
+      update: {
+        'usuarios/kPro/comissao': 40,
+        'usuarios/kPro/master': false,
+        'usuarios/kPro/procedimentos': ['K'],
+        'usuarios/kPro/agendaP': [{ dia: 1, faixas: [{ iniFaixa: '08:00', fimFaixa: '12:00' }] }],
+      },
+    },
+    true,
+  ],
+  ['a professional does not raise their own commission', 'pro', { set: 'usuarios/kPro/comissao', value: 90 }, false],
+  ['a professional’s name over 50 characters is refused', 'adm', { set: 'usuarios/kPro/nome', value: 'a'.repeat(51) }, false],
+  ['a patient’s name may be longer', 'ana', { set: own('nome'), value: 'a'.repeat(120) }, true],
+  ['an administrator makes a record a professional only as the account is one', 'adm', { set: 'usuarios/kBia/perfil', value: 1 }, false],
+  [
+    'an administrator links a voucher to a professional',
+    'adm',
+    { set: 'vouchers_profissional/l9', value: { key: 'l9', voucherCode: 'PRO00001', userUID: PRO, tipo_pago: 'AS' } },
+    true,
+  ],
+  ['a professional does not link a voucher', 'pro', { set: 'vouchers_profissional/l9', value: { key: 'l9', voucherCode: 'PRO00001', userUID: PRO, tipo_pago: 'AS' } }, false],
+  ['a patient does not link a voucher', 'ana', { set: 'vouchers_profissional/l9', value: { key: 'l9', voucherCode: 'PRO00001', userUID: ANA, tipo_pago: 'AS' } }, false],
+  ['a patient finds the owner of a code', 'ana', { read: 'vouchers_profissional', query: (r) => r.orderByChild('voucherCode').equalTo('PRO00001') }, true],
   [
     'a holder writes a new dependant’s record with the holder’s grace period',
     'titular',
