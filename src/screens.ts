@@ -16,6 +16,10 @@ import type { TelaConsultaProps } from './Profissional/telaConsulta'
 import type { TelaFichaMedicaProps } from './Profissional/telaFichaMedica'
 import type { TelaNovaConsultaProps } from './Profissional/telaNovaConsulta'
 import type { TelaSalaEsperaProps } from './Profissional/telaSalaEspera'
+import type { TelaProcedimentoProps } from './Profissional/telaProcedimento'
+import type { TelaMissValoresProps } from './Profissional/telaMissValores'
+import type { TelaAgendaClinicaProps } from './Profissional/telaAgendaClinicaProvisoria'
+import type { FotoViewerPageProps } from './Components/fotoViewerPage'
 import type { TelaAssinaturaProps } from './Usuario/telaAssinatura'
 import type { TelaPagosProps } from './Usuario/telaPagos'
 import type { TelaPlanosProps } from './Usuario/telaPlanos'
@@ -44,6 +48,22 @@ export const TelaFichaMedica = lazyScreen<TelaFichaMedicaProps>('TelaFichaMedica
 )
 export const TelaSalaEspera = lazyScreen<TelaSalaEsperaProps>('TelaSalaEspera', () =>
   import('./Profissional/telaSalaEspera').then((m) => m.TelaSalaEspera),
+)
+
+export const TelaProcedimento = lazyScreen<TelaProcedimentoProps>('TelaProcedimento', () =>
+  import('./Profissional/telaProcedimento').then((m) => m.TelaProcedimento),
+)
+export const TelaMissValores = lazyScreen<TelaMissValoresProps>('TelaMissValores', () =>
+  import('./Profissional/telaMissValores').then((m) => m.TelaMissValores),
+)
+// A placeholder until the professional's clinic calendar lands.
+export const TelaAgendaClinica = lazyScreen<TelaAgendaClinicaProps>('TelaAgendaClinica', () =>
+  import('./Profissional/telaAgendaClinicaProvisoria').then((m) => m.TelaAgendaClinica),
+)
+
+// Shared
+export const FotoViewerPage = lazyScreen<FotoViewerPageProps>('FotoViewerPage', () =>
+  import('./Components/fotoViewerPage').then((m) => m.FotoViewerPage),
 )
 
 // Administrator
