@@ -55,7 +55,8 @@ export async function clinica(tree: Record<string, unknown>, campos: Record<stri
 }
 
 /** Opens a screen state and lets its first loads answer. */
-export async function abre<S extends ScreenState<never>>(state: S): Promise<S> {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any props
+export async function abre<S extends ScreenState<any>>(state: S): Promise<S> {
   state.mount()
   await settle()
   await settle()
