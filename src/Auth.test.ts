@@ -9,7 +9,7 @@ import { installPlatform } from './platform/index'
 import { logger } from './platform/logger'
 import type { PushService } from './platform/push'
 import { PushNotificationService } from './services/push_notification_service'
-import { freshPlatform } from './test/platform'
+import { freshPlatform } from './testing/platform'
 
 const tick = () => new Promise((r) => setTimeout(r, 0))
 

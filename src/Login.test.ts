@@ -4,13 +4,13 @@ import { UsuarioApi } from './Api/UsuarioApi'
 import { RESET_OK } from './Auth'
 import type { EsqueciSenhaForm } from './Dialogs/EsqueciSenhaDialog'
 import { translate as translateKey } from './extensions/translate'
-import { _LoginState } from './Login'
+import { _LoginState } from './LoginState'
 import type { EmbeddedPlatform } from './platform/embedded'
 import { logger } from './platform/logger'
-import { freshPlatform } from './test/platform'
-import { ate, criaPessoa, type Pessoa } from './test/shellFixtures'
-import { loadTranslationsForTest } from './test/translations'
-import { createTestUi, type TestUi } from './ui/testing'
+import { freshPlatform } from './testing/platform'
+import { ate, criaPessoa, type Pessoa } from './testing/shell'
+import { loadTranslationsForTest } from './testing/translations'
+import { createTestUi, type TestUi } from './testing/ui'
 
 let p: EmbeddedPlatform
 let ui: TestUi
@@ -191,8 +191,9 @@ describe('opening, reset and registration', () => {
     expect(p.outbox).toEqual([])
   })
 
-  it('"sem_cadastro" pushes the plan choice for holders, the login staying below', () => {
+  it('"sem_cadastro" pushes the plan choice for holders once, also on a double tap, the login staying below', () => {
     const state = abre()
+    state.openCadastro()
     state.openCadastro()
     expect(ui.pushed.at(-1)).toEqual({ route: '/TelaPlanos', screen: 'TelaPlanos', props: { dependente: false } })
     expect(ui.routeNames()).toEqual(['/', '/TelaPlanos'])

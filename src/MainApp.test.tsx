@@ -4,10 +4,10 @@ import { PlanoApi } from './Api/PlanoApi'
 import { UsuarioApi } from './Api/UsuarioApi'
 import { MainApp, routes } from './MainApp'
 import type { EmbeddedPlatform } from './platform/embedded'
-import { freshPlatform } from './test/platform'
-import { renderIonic } from './test/renderIonic'
-import { clearTranslationsForTest, langFileText } from './test/translations'
-import { createTestUi } from './ui/testing'
+import { freshPlatform } from './testing/platform'
+import { renderIonic } from './testing/renderIonic'
+import { clearTranslationsForTest, langFileText } from './testing/translations'
+import { createTestUi } from './testing/ui'
 
 let p: EmbeddedPlatform
 beforeEach(() => {

@@ -6,7 +6,7 @@ import { Procedimento } from '../models/Procedimento'
 import { ProcedimentosIndicado } from '../models/ProcedimentosIndicado'
 import { Usuario } from '../models/Usuario'
 import { logger } from '../platform/logger'
-import { backendRequests, endpoint, pinClock, setup, signIn, stored, type ApiTest } from './apiTesting'
+import { backendRequests, endpoint, pinClock, setup, signIn, stored, type ApiTest } from '../testing/api'
 import { COBRANCA_SEM_VINCULO, PaymentApi, SEM_RESPOSTA_ASSINATURA, SEM_RESPOSTA_COBRANCA, separaNome } from './PaymentApi'
 
 const USUARIO = {

@@ -4,7 +4,7 @@ import type { Payments } from '../models/Payments'
 import { platform } from '../platform'
 import { logger } from '../platform/logger'
 import { DateTimeUtil } from '../Utils/DateTimeUtil'
-import { settle, setup, signIn } from './apiTesting'
+import { settle, setup, signIn } from '../testing/api'
 import { PaymentApi } from './PaymentApi'
 import { stopUserListeners } from './session'
 

@@ -9,6 +9,7 @@ import { ProcedimentosIndicado } from '../models/ProcedimentosIndicado'
 import { RelatorioFaturacao } from '../models/RelatorioFaturacao'
 import type { Usuario } from '../models/Usuario'
 import { platform } from '../platform'
+import { isPlainKey } from '../platform/database-keys'
 import type { DataSnapshot, Query } from '../platform/database'
 import { log } from '../platform/logger'
 import { DateTimeUtil } from '../Utils/DateTimeUtil'
@@ -278,7 +279,8 @@ export class PaymentApi {
 
   /** Removes an open payment record that the patient cancels. */
   async cancelaPagamento(key: string | null | undefined, callback: Callback): Promise<void> {
-    if (!key) {
+    if (!isPlainKey(key)) {
+      log('cancelaPagamento: not a record key ', JSON.stringify(key))
       callback(false, ERRO_CANCELA_PAGAMENTO)
       return
     }

@@ -4,9 +4,9 @@ import { ValoresBase } from '../models/ValoresBase'
 import type { EmbeddedPlatform } from '../platform/embedded'
 import type { EmbeddedDatabase } from '../platform/local/database'
 import { logger } from '../platform/logger'
-import { freshPlatform } from '../test/platform'
+import { freshPlatform } from '../testing/platform'
 import { PlanoApi } from './PlanoApi'
-import { bodyOf, json, requestsTo, stubEndpoints, text } from './testing/backendStub'
+import { bodyOf, json, requestsTo, stubEndpoints, text } from '../testing/backendStub'
 import { ValoresBaseApi } from './ValoresBaseApi'
 
 const plano = (id: string, dataCadastro?: number | string, extra: Record<string, unknown> = {}) => ({

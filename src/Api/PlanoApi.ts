@@ -1,5 +1,6 @@
 import { Plano } from '../models/Plano'
 import { platform } from '../platform'
+import { isPlainKey } from '../platform/database-keys'
 import { log } from '../platform/logger'
 import { DateTimeUtil } from '../Utils/DateTimeUtil'
 import { ChangeEvent } from '../Utils/Event'
@@ -88,7 +89,8 @@ export class PlanoApi {
         plano.id = platform().db.ref('planos').push().key ?? undefined
         novo = true
       }
-      await platform().db.ref(`planos/${plano.id}`).set(plano.toJson())
+      if (!isPlainKey(plano.id)) throw new Error(`salvarPlano: not a record key: ${JSON.stringify(plano.id)}`)
+      await platform().db.ref('planos').child(plano.id).set(plano.toJson())
     } catch (e) {
       // Not stored: the plan stays new.
       plano.id = idAntes

@@ -5,7 +5,7 @@ import { logger } from '../platform/logger'
 import type { EmbeddedPlatform } from '../platform/embedded'
 import { installPlatform } from '../platform/index'
 import type { StorageSettings } from '../platform/settings'
-import { freshPlatform } from '../test/platform'
+import { freshPlatform } from '../testing/platform'
 import { FileUtils, targetSize, type ImageResizer } from '../Utils/FileUtils'
 import { extensionOf, safeObjectName, StorageApi } from './StorageApi'
 

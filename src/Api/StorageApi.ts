@@ -48,8 +48,9 @@ class StorageClient {
     return bucketEndpoint({ endpoint: this.endpoint, region: this.credentials.region, bucket: this.bucket })
   }
 
-  /** Signs and sends one request to an object of the bucket. */
+  /** Signs and sends one request to an object of the bucket; a key that could name another folder is refused. */
   async send(method: 'PUT' | 'DELETE', key: string, headers: Record<string, string>, payloadHash: string, body?: Uint8Array): Promise<Response> {
+    if (!isSafeObjectKey(key)) throw new Error(`not a usable object key: ${JSON.stringify(key)}`)
     const address = `${this.bucketEndpoint()}/${objectPath(key)}`
     const url = new URL(address)
     const signed: Record<string, string> = { ...headers, 'x-amz-date': amzDate(new Date()), host: url.host }
@@ -64,6 +65,41 @@ class StorageClient {
     if (body) init.body = Uint8Array.from(body)
     return platform().fetch(address, init)
   }
+}
+
+/** A key made of non-empty segments, none of them "." or ".." (a stored id may carry either). */
+export function isSafeObjectKey(key: string): boolean {
+  return key.split(/[/\\]/).every((part) => part !== '' && part !== '.' && part !== '..')
+}
+
+/**
+ * The object key with "." and ".." segments resolved and percent-escapes decoded, or null when
+ * it leaves the root or cannot be decoded.
+ */
+export function normalizaChave(path: string): string | null {
+  let texto: string
+  try {
+    texto = decodeURIComponent(path)
+  } catch {
+    return null
+  }
+  const partes: string[] = []
+  for (const parte of texto.replace(/\\/g, '/').split('/')) {
+    if (parte === '' || parte === '.') continue
+    if (parte === '..') {
+      if (!partes.length) return null
+      partes.pop()
+      continue
+    }
+    partes.push(parte)
+  }
+  return partes.join('/')
+}
+
+/** True when the key, once normalised, lies under the folder; gives the normalised key. */
+export function chaveNaPasta(path: string, folder: string): string | null {
+  const key = normalizaChave(path)
+  return key && key.startsWith(`${folder}/`) && key.length > folder.length + 1 ? key : null
 }
 
 /** Each segment of the key encoded as the store decodes it. */

@@ -4,10 +4,10 @@ import { Usuario } from '../models/Usuario'
 import type { EmbeddedPlatform } from '../platform/embedded'
 import type { EmbeddedDatabase } from '../platform/local/database'
 import { logger } from '../platform/logger'
-import { freshPlatform } from '../test/platform'
+import { freshPlatform } from '../testing/platform'
 import { FileUtils } from '../Utils/FileUtils'
 import { stopUserListeners, trackUserListener, userListenerCount } from './session'
-import { bodyOf, json, requestsTo, stubEndpoints, text } from './testing/backendStub'
+import { bodyOf, json, requestsTo, stubEndpoints, text } from '../testing/backendStub'
 import { UsuarioApi, type NovoUsuarioDados } from './UsuarioApi'
 
 const tick = () => new Promise((r) => setTimeout(r, 0))
@@ -359,5 +359,19 @@ describe('account endpoints', () => {
     expect(request.method).toBe('GET')
     expect(request.url).toBe(`${p.settings.backendBase}deleteUsuario?uid=u%201`)
     expect(lines).toContain('Erro deleteUsuario response.body=fail')
+  })
+
+  it.each([
+    ['the payment page logo', 'arquivos_fixos/logo.jpg'],
+    ['a path climbing out of the photo folder', 'fotos_usuario/../arquivos_fixos/logo.jpg'],
+    ['an escaped climb', 'fotos_usuario/%2e%2e/arquivos_fixos/logo.jpg'],
+  ])('keeps %s named by the record', async (_, nomeFileFoto) => {
+    await p.objectStore.putDirect('arquivos_fixos/logo.jpg', new Uint8Array([1]), 'image/jpg')
+    stubEndpoints(p, { deleteUsuario: () => new Response(null, { status: 204 }) })
+    const user = Usuario.fromSnapshot(usuario('k1', { uid: 'u1', nomeFileFoto }))
+    const calls: unknown[] = []
+    await new UsuarioApi().deleteUsuario(user, (...a) => calls.push(a))
+    expect(calls).toEqual([[true, 'La eliminación fue exitosa']])
+    expect(await p.objectStore.get('arquivos_fixos/logo.jpg')).not.toBeNull()
   })
 })

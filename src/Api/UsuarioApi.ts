@@ -12,7 +12,7 @@ import { DateTimeUtil } from '../Utils/DateTimeUtil'
 import { ChangeEvent } from '../Utils/Event'
 import { answerJson, callBackend } from './backend'
 import { stopUserListeners, trackUserListener } from './session'
-import { StorageApi } from './StorageApi'
+import { chaveNaPasta, FOLDER_FOTOS_USUARIO, StorageApi } from './StorageApi'
 import { childrenOf, synced } from './dbRead'
 
 /** What the patient registration hands over (the registration form and the dependants' form). */
@@ -433,7 +433,10 @@ export class UsuarioApi {
   async deleteUsuario(usuario: Usuario, callback: (ok: boolean, message: string) => void): Promise<void> {
     const answer = await callBackend('deleteUsuario', { method: 'GET', query: { uid: usuario.uid ?? '' } })
     if (answer.status === 204) {
-      if (usuario.possuiFoto()) await this.storageApi.deteleteFile(usuario.nomeFileFoto as string)
+      // The record is client-writable: only a profile photo's own folder is ever deleted from it.
+      const foto = usuario.possuiFoto() ? chaveNaPasta(usuario.nomeFileFoto as string, FOLDER_FOTOS_USUARIO) : null
+      if (foto) await this.storageApi.deteleteFile(foto)
+      else if (usuario.possuiFoto()) log('deleteUsuario: not a profile photo, kept: ', usuario.nomeFileFoto)
       log('deleteUsuario response.body=', answer.body)
       callback(true, 'La eliminación fue exitosa')
       return

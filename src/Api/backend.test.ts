@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { EmbeddedPlatform } from '../platform/embedded'
 import { installPlatform } from '../platform/index'
-import { freshPlatform } from '../test/platform'
+import { freshPlatform } from '../testing/platform'
 import { Network } from '../Utils/network'
 import { backendUrl, callBackend, throwIfUnanswered } from './backend'
-import { requestsTo, stubEndpoints, text } from './testing/backendStub'
+import { requestsTo, stubEndpoints, text } from '../testing/backendStub'
 
 function withBase(p: EmbeddedPlatform, backendBase: string): void {
   installPlatform({ ...p, settings: { ...p.settings, backendBase } })

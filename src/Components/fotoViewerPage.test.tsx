@@ -1,9 +1,9 @@
 import { act, fireEvent, waitFor } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
 import { ConsultaImagem } from '../models/ConsultaImagem'
-import { renderIonic } from '../test/renderIonic'
+import { renderIonic } from '../testing/renderIonic'
 import { setImageCache, type ImageCache } from '../ui/imageCache'
-import { createTestUi } from '../ui/testing'
+import { createTestUi } from '../testing/ui'
 import { UiContext } from '../ui/uiContext'
 import { FotoViewerPage } from './fotoViewerPage'
 

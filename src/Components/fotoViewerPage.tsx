@@ -8,27 +8,9 @@ import type { ConsultaImagem } from '../models/ConsultaImagem'
 import { log } from '../platform/logger'
 import { imageCache } from '../ui/imageCache'
 import { ProgressRing } from '../ui/ProgressRing'
-import { ScreenState } from '../ui/ScreenState'
 import { defineScreen } from '../ui/useScreenState'
+import { _FotoViewerPageState, parteRecebida, type Carga } from './FotoViewerPageState'
 import './shell.css'
-
-export interface FotoViewerPageProps {
-  /** The consultation's pictures. */
-  imagens: readonly ConsultaImagem[]
-  /** The picture shown first. */
-  index: number
-}
-
-/** Nothing of its own: the gallery keeps the current page while it is open. */
-export class _FotoViewerPageState extends ScreenState<FotoViewerPageProps> {}
-
-type Carga = { src: string } | { received: number; expected: number } | { falhou: true }
-
-/** The share of the picture received so far: 0 before the first report, null (spinning) without a total. */
-export function parteRecebida(received: number, expected: number): number | null {
-  if (expected > 0) return Math.min(1, received / expected)
-  return received > 0 ? null : 0
-}
 
 /** Each picture through the device's image cache, reporting its bytes as they arrive. */
 function useCargas(imagens: readonly ConsultaImagem[]): Carga[] {

@@ -1,5 +1,5 @@
 import { ProgressDialog } from '../ui/progress'
-import { createTestUi } from '../ui/testing'
+import { createTestUi } from '../testing/ui'
 import { ProgressLoading } from './ProgressLoading'
 
 const progressDialogs = (ui: ReturnType<typeof createTestUi>) => ui.openDialogs().filter((d) => d.progress)

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen as dom } from '@testing-library/react'
 import jsQR from 'jsqr'
 import { DialogLayer } from '../ui/DialogLayer'
-import { createTestUi } from '../ui/testing'
-import { loadTranslationsForTest } from '../test/translations'
+import { createTestUi } from '../testing/ui'
+import { loadTranslationsForTest } from '../testing/translations'
 import { ShowAlertDialog } from './ShowAlertDialog'
 
 const flush = () => act(() => Promise.resolve())

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen as dom } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { renderIonic } from '../test/renderIonic'
+import { renderIonic } from '../testing/renderIonic'
 import { DialogLayer } from '../ui/DialogLayer'
-import { createTestUi, type TestUi } from '../ui/testing'
+import { createTestUi, type TestUi } from '../testing/ui'
 import { DatasPicker, PeriodoPicker, ShowDataDialog } from './ShowDataDialog'
 
 const d = (dia: number, mes = 3) => new Date(2026, mes - 1, dia)

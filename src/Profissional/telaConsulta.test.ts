@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { pinClock, settle, stored } from '../Api/apiTesting'
+import { pinClock, settle, stored } from '../testing/api'
 import { translate } from '../extensions/translate'
 import type { Agenda } from '../models/Agenda'
 import { Usuario } from '../models/Usuario'
-import { abre, clinica, PACIENTE, type Clinica } from '../test/profissionalFixtures'
-import { loadTranslationsForTest } from '../test/translations'
-import { createTestUi, type TestUi } from '../ui/testing'
+import { abre, clinica, PACIENTE, type Clinica } from '../testing/profissionalFixtures'
+import { loadTranslationsForTest } from '../testing/translations'
+import { createTestUi, type TestUi } from '../testing/ui'
 import { _TelaConsultaState } from './TelaConsultaState'
 
 let ui: TestUi

@@ -5,11 +5,10 @@ import { CachedNetworkImage } from '../ui/CachedNetworkImage'
 import { ScrollBarArea } from '../ui/ScrollBarArea'
 import { defineScreen } from '../ui/useScreenState'
 import { DateTimeUtil } from '../Utils/DateTimeUtil'
-import { _TelaConsultaState, type TelaConsultaProps } from './TelaConsultaState'
+import { _TelaConsultaState } from './TelaConsultaState'
 import { tipoAtendimento } from './TelaSalaEsperaState'
 import './profissional.css'
 
-export { _TelaConsultaState, type TelaConsultaProps }
 
 const asset = (path: string): string => `${import.meta.env.BASE_URL}${path}`
 

@@ -2,11 +2,10 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar 
 import { translate } from '../extensions/translate'
 import { CachedNetworkImage } from '../ui/CachedNetworkImage'
 import { defineScreen } from '../ui/useScreenState'
-import { _TelaFichaMedicaState, momentoConsulta, type TelaFichaMedicaProps } from './TelaFichaMedicaState'
+import { _TelaFichaMedicaState, momentoConsulta } from './TelaFichaMedicaState'
 import { tipoAtendimento } from './TelaSalaEsperaState'
 import './profissional.css'
 
-export { _TelaFichaMedicaState, type TelaFichaMedicaProps }
 
 function TelaFichaMedicaView({ state }: { state: _TelaFichaMedicaState }) {
   const { consulta, usuario } = state.props

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { pinClock, settle, stored } from '../Api/apiTesting'
+import { pinClock, settle, stored } from '../testing/api'
 import { translate } from '../extensions/translate'
 import { Procedimento } from '../models/Procedimento'
 import { Usuario } from '../models/Usuario'
 import type { PickedFile } from '../platform/device'
 import type { FaultContext } from '../platform/local/database/embeddedDatabase'
-import { ate } from '../test/shellFixtures'
-import { abre, alertas, CATALOGO, clinica, MASTER, PACIENTE, type Clinica } from '../test/profissionalFixtures'
-import { loadTranslationsForTest } from '../test/translations'
-import { createTestUi, type TestUi } from '../ui/testing'
+import { ate } from '../testing/shell'
+import { abre, alertas, CATALOGO, clinica, MASTER, PACIENTE, type Clinica } from '../testing/profissionalFixtures'
+import { loadTranslationsForTest } from '../testing/translations'
+import { createTestUi, type TestUi } from '../testing/ui'
 import { corpoEmail, ERRO_SALVAR_CONSULTA, fotoAceita, _TelaNovaConsultaState } from './TelaNovaConsultaState'
 
 let ui: TestUi
@@ -185,6 +185,7 @@ describe('finishing: what is stored', () => {
     const s = await tela('a1', { master: true })
     await termina(s)
     expect(await stored('procedimentos_indicado/pi0')).toEqual(PI0)
+    await ate(() => t.p.backend.mails.length > 0)
     expect(await stored('agenda/marcada/2025-03-10/m1/realizada')).toBe(true)
     expect(await indicados()).toEqual([])
     expect(t.p.backend.mails).toHaveLength(1)
@@ -208,6 +209,7 @@ describe('finishing: what is stored', () => {
       'Ana Souza' + translate('email_cons_2') + '123' + translate('email_cons_3') + '10/03/2025 15:04.<br><br>' + translate('email_cons_4')
     const s = await tela('a1', { master: true })
     await termina(s)
+    await ate(() => t.p.backend.mails.length > 0)
     expect(t.p.backend.mails.map((m) => [m.dest, m.msg])).toEqual([['ana@clinica.test', esperado]])
     const escapado = corpoEmail({ nome: 'Ana <b>', sobrenome: `O'Neil & "Co"`, dni: '1<2>' }, new Date())
     expect(escapado).toContain(`Ana &lt;b&gt; O&#39;Neil &amp; &quot;Co&quot;`)
@@ -334,6 +336,8 @@ describe('finishing again after a stop', () => {
     expect((await indicados()).map((p) => p.procedID).sort()).toEqual(['p1', 'p2', 'r2'])
     expect(await stored('procedimentos_indicado/pi0')).toMatchObject({ realizado: true, doctIDMa: '', doctIDRe: t.pro.uid })
     expect(await stored('agenda/marcada/2025-03-10/m2/realizada')).toBe(true)
+    await ate(() => t.p.backend.mails.length > 0)
+    await settle()
     expect(t.p.backend.mails).toHaveLength(1)
   })
 

@@ -6,10 +6,9 @@ import type { PickedFile } from '../services/dispositivo'
 import { DropDown } from '../ui/DropDown'
 import { ScrollBarArea } from '../ui/ScrollBarArea'
 import { defineScreen } from '../ui/useScreenState'
-import { _TelaNovaConsultaState, masterCasa, type TelaNovaConsultaProps } from './TelaNovaConsultaState'
+import { _TelaNovaConsultaState, masterCasa } from './TelaNovaConsultaState'
 import './profissional.css'
 
-export { _TelaNovaConsultaState, type TelaNovaConsultaProps }
 
 /** A picked picture shown from its bytes until it is uploaded. */
 function FotoLocal({ file }: { file: PickedFile | undefined }) {

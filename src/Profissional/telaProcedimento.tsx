@@ -4,10 +4,9 @@ import { translate } from '../extensions/translate'
 import { formatReal } from '../ui/format'
 import { ScrollBarArea } from '../ui/ScrollBarArea'
 import { defineScreen } from '../ui/useScreenState'
-import { _TelaProcedimentoState, type TelaProcedimentoProps } from './TelaProcedimentoState'
+import { _TelaProcedimentoState } from './TelaProcedimentoState'
 import './profissional.css'
 
-export { _TelaProcedimentoState, type TelaProcedimentoProps }
 
 function TelaProcedimentoView({ state }: { state: _TelaProcedimentoState }) {
   return (

@@ -4,10 +4,9 @@ import type { SalaEspera } from '../models/SalaEspera'
 import { CachedNetworkImage } from '../ui/CachedNetworkImage'
 import { ScrollBarArea } from '../ui/ScrollBarArea'
 import { defineScreen } from '../ui/useScreenState'
-import { _TelaSalaEsperaState, dataEntrada, ENTRADAS_COM_BARRA, tipoAtendimento, type TelaSalaEsperaProps } from './TelaSalaEsperaState'
+import { _TelaSalaEsperaState, dataEntrada, ENTRADAS_COM_BARRA, tipoAtendimento } from './TelaSalaEsperaState'
 import './profissional.css'
 
-export { _TelaSalaEsperaState, type TelaSalaEsperaProps }
 
 const asset = (path: string): string => `${import.meta.env.BASE_URL}${path}`
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readError, withKey } from '../models/recordTesting'
+import { readError, withKey } from '../testing/records'
 import { Voucher } from './Voucher'
 
 const stored = {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { pinClock, settle, setup, stored, type ApiTest } from '../Api/apiTesting'
+import { pinClock, settle, setup, stored, type ApiTest } from '../testing/api'
 import { PaymentApi } from '../Api/PaymentApi'
 import { PlanoApi } from '../Api/PlanoApi'
 import { StorageApi } from '../Api/StorageApi'
@@ -9,13 +9,13 @@ import { Plano } from '../models/Plano'
 import type { SalaEspera } from '../models/SalaEspera'
 import { Usuario } from '../models/Usuario'
 import { logger } from '../platform/logger'
-import { ate } from '../test/shellFixtures'
-import { loadTranslationsForTest } from '../test/translations'
-import { createTestUi, type TestUi } from '../ui/testing'
+import { ate } from '../testing/shell'
+import { loadTranslationsForTest } from '../testing/translations'
+import { createTestUi, type TestUi } from '../testing/ui'
 import { agendaAtual } from './agendaAtual'
 import { linkWhatsapp } from './contatoLinks'
 import { textoBonus } from './telaUsuario'
-import { _TelaUsuarioState } from './telaUsuarioState'
+import { _TelaUsuarioState } from './TelaUsuarioState'
 
 const CODIGO = '-DEMOSALAESPERA00001'
 
@@ -161,6 +161,19 @@ describe('patient home: monthly fee and subscription', () => {
     await t.db.ref('assinaturas/a1/suspended').set(false)
     ui.back()
     await ate(() => !home.planoAberto)
+  })
+
+  it.each([
+    ['_openAgenda', '/TelaAgenda'],
+    ['_openPagos', '/TelaPagos'],
+    ['_openCarteira', '/TelaCarteira'],
+  ] as const)('a double tap on %s opens one screen', async (tile, rota) => {
+    prepara()
+    const home = await abreHome()
+    void home[tile]()
+    void home[tile]()
+    await settle()
+    expect(ui.routeNames()).toEqual(['/', rota])
   })
 
   it('annual fees read at opening: "ACTIVE" or "rejected" open', async () => {

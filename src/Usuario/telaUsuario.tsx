@@ -15,7 +15,7 @@ import type { ReactNode } from 'react'
 import { translate } from '../extensions/translate'
 import { defineScreen } from '../ui/useScreenState'
 import type { Contato } from './contatoLinks'
-import { _TelaUsuarioState } from './telaUsuarioState'
+import { _TelaUsuarioState } from './TelaUsuarioState'
 import './telaUsuario.css'
 
 export { _TelaUsuarioState }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { AppLocalizations } from '../app_localizations'
 import { TranslateExtension, tk, translate } from './translate'
-import { clearTranslationsForTest, langFileText, loadTranslationsForTest } from '../test/translations'
+import { clearTranslationsForTest, langFileText, loadTranslationsForTest } from '../testing/translations'
 
 afterEach(() => clearTranslationsForTest())
 
@@ -96,7 +96,7 @@ describe('keysNamedIn', () => {
 })
 
 describe('keys used in the code', () => {
-  const sources = import.meta.glob<string>(['/src/**/*.{ts,tsx}', '!/src/**/*.test.{ts,tsx}', '!/src/test/**'], {
+  const sources = import.meta.glob<string>(['/src/**/*.{ts,tsx}', '!/src/**/*.test.{ts,tsx}', '!/src/testing/**'], {
     query: '?raw',
     import: 'default',
     eager: true,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { AgendaConsultExtraProcPayment } from './AgendaConsultExtraProcPayment'
-import { readError, withKey } from './recordTesting'
+import { readError, withKey } from '../testing/records'
 
 const stored = {
   key: '-Nlink1',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Assinatura } from './Assinatura'
-import { readError, withKey } from './recordTesting'
+import { readError, withKey } from '../testing/records'
 
 const extraInfo = { bin: '411111', brand: 'VISA', display_number: 'XXXX-XXXX-XXXX-1111', holder_name: 'ANA SOUZA', month: 12, year: 2030 }
 const cartao = { extra_info: extraInfo, id: 'card1', method: 'credit_card', test: false }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { BlogImagem } from './BlogImagem'
 import { BlogPost } from './BlogPost'
 import { Like } from './Like'
-import { readError, withKey } from './recordTesting'
+import { readError, withKey } from '../testing/records'
 
 const stored = {
   BlogImagens: [

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { Consulta } from './Consulta'
 import { ConsultaImagem } from './ConsultaImagem'
-import { readError, withKey } from './recordTesting'
+import { readError, withKey } from '../testing/records'
 
 const foto = (n: number) => ({ path: `consultas/f${n}.jpg`, type: 'imagem', absolutePath: `https://arquivos.example/consultas/f${n}.jpg` })
 const stored = {

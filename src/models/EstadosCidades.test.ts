@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { Convite } from './Convite'
 import { EstadosCidades } from './EstadosCidades'
-import { readError } from './recordTesting'
+import { readError } from '../testing/records'
 
 describe('EstadosCidades', () => {
   it('reads the states and their cities in list order', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Plano } from './Plano'
-import { readError, withKey } from './recordTesting'
+import { readError, withKey } from '../testing/records'
 
 const stored = {
   ativo: true,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Procedimento } from './Procedimento'
-import { readError, withKey } from './recordTesting'
+import { readError, withKey } from '../testing/records'
 
 const stored = {
   ProcDescricao: 'Remoção de tártaro',

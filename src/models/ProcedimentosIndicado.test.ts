@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { logger } from '../platform/logger'
 import { ProcedimentosIndicado } from './ProcedimentosIndicado'
-import { readError, withKey } from './recordTesting'
+import { readError, withKey } from '../testing/records'
 
 const stored = {
   ano_mes_realizada: 202402,

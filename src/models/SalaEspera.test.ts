@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { ConsultaExtraCancelada } from './ConsultaExtraCancelada'
 import { FilaEspera } from './FilaEspera'
 import { SalaEspera } from './SalaEspera'
-import { readError, withKey } from './recordTesting'
+import { readError, withKey } from '../testing/records'
 
 const entrada = {
   data: '2024010509',

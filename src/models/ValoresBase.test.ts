@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ValoresBase } from './ValoresBase'
-import { readError, withKey } from './recordTesting'
+import { readError, withKey } from '../testing/records'
 
 const stored = { descricao: 'Consulta extra', key: '-Nval3', valor: 120.5, id: 3 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { TipoVoucher } from './TipoVoucher'
 import { VouchersProfissional } from './VouchersProfissional'
 import { VouchersUsuario } from './VouchersUsuario'
-import { readError, withKey } from './recordTesting'
+import { readError, withKey } from '../testing/records'
 
 const uso = {
   dataCadastro: 20240105,

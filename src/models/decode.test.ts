@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Fields, parseInteger, parseNumber, toMap } from './decode'
-import { readError } from './recordTesting'
+import { readError } from '../testing/records'
 
 describe('numbers read from stored values', () => {
   it.each([

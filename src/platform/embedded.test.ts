@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { freshPlatform } from '../test/platform'
+import { freshPlatform } from '../testing/platform'
 import { platform } from './index'
 
 describe('embedded platform', () => {

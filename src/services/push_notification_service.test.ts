@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { bodyOf, requestsTo, stubEndpoints, text } from '../Api/testing/backendStub'
+import { bodyOf, requestsTo, stubEndpoints, text } from '../testing/backendStub'
 import { UsuarioApi } from '../Api/UsuarioApi'
 import { BlogImagem } from '../models/BlogImagem'
 import { BlogPost } from '../models/BlogPost'
 import { Usuario } from '../models/Usuario'
 import type { EmbeddedPlatform } from '../platform/embedded'
 import { logger } from '../platform/logger'
-import { freshPlatform } from '../test/platform'
+import { freshPlatform } from '../testing/platform'
 import { PushNotificationService } from './push_notification_service'
 
 let p: EmbeddedPlatform

@@ -1,5 +1,5 @@
 import { ScreenState } from './ScreenState'
-import { createTestUi } from './testing'
+import { createTestUi } from '../testing/ui'
 
 class TelaLoadState extends ScreenState<{ id: string }> {
   name = ''

@@ -1,10 +1,10 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react'
 import { act, fireEvent, screen as dom, waitFor } from '@testing-library/react'
 import { StrictMode } from 'react'
-import { ionTick, renderIonic } from '../test/renderIonic'
+import { ionTick, renderIonic } from '../testing/renderIonic'
 import { screen } from './navigator'
 import { ScreenState } from './ScreenState'
-import { createTestUi, type TestUi } from './testing'
+import { createTestUi, type TestUi } from '../testing/ui'
 import { UiShell, type BackButtonSource } from './UiShell'
 import { defineScreen } from './useScreenState'
 
@@ -60,6 +60,7 @@ const navLength = () => (document.querySelector('ion-nav') as HTMLIonNavElement)
 /** Waits until the view holds as many pages as the stack has routes. */
 const settle = async (ui: TestUi) => {
   await waitFor(async () => expect(await navLength()).toBe(ui.routeNames().length))
+  await waitFor(() => expect(ui.navigator.opening()).toBe(false))
   await ionTick()
 }
 
@@ -115,8 +116,9 @@ describe('UiShell over IonNav', () => {
 
   it('clears to a route from any depth: one page in the view, dialogs gone, old screens closed', async () => {
     const ui = await mountShell()
+    act(() => void ui.navigator.push('/TelaConta', screen(TelaConta, { label: 'two' })))
+    await settle(ui)
     act(() => {
-      void ui.navigator.push('/TelaConta', screen(TelaConta, { label: 'two' }))
       void ui.navigator.push('/TelaConta', screen(TelaConta, { label: 'three' }))
       ui.dialogs.open(() => <p>message</p>, { dismissible: false })
     })
@@ -133,10 +135,9 @@ describe('UiShell over IonNav', () => {
   it('replaces everything above "/" without rebuilding the "/" page', async () => {
     const ui = await mountShell()
     fireEvent.click(dom.getByText('add root'))
-    act(() => {
-      void ui.navigator.push('/TelaConta', screen(TelaConta, { label: 'two' }))
-      void ui.navigator.push('/TelaConta', screen(TelaConta, { label: 'three' }))
-    })
+    act(() => void ui.navigator.push('/TelaConta', screen(TelaConta, { label: 'two' })))
+    await settle(ui)
+    act(() => void ui.navigator.push('/TelaConta', screen(TelaConta, { label: 'three' })))
     await settle(ui)
     act(() => void ui.navigator.replaceAboveRoot(screen(TelaConta, { label: 'new' })))
     await settle(ui)
@@ -145,5 +146,25 @@ describe('UiShell over IonNav', () => {
     expect(dom.getByText('root: 1')).toBeInTheDocument()
     expect(dom.getByText('new: 0')).toBeInTheDocument()
     expect(life.filter((l) => l.endsWith('root'))).toEqual(['init root'])
+  })
+
+  it('a second push while the first page is still coming in is ignored; once it is in, pushes go on', async () => {
+    const ui = await mountShell()
+    let first: Promise<unknown> = Promise.resolve()
+    let second: Promise<unknown> = Promise.resolve()
+    act(() => {
+      first = ui.navigator.push('/TelaConta', screen(TelaConta, { label: 'two' }))
+      second = ui.navigator.push('/TelaConta', screen(TelaConta, { label: 'two' }))
+    })
+    await expect(second).resolves.toBeUndefined()
+    await settle(ui)
+    expect(await navLength()).toBe(2)
+    expect(life.filter((l) => l === 'init two')).toHaveLength(1)
+    act(() => void ui.navigator.push('/TelaConta', screen(TelaConta, { label: 'three' })))
+    await settle(ui)
+    expect(ui.routeNames()).toEqual(['/', '/TelaConta', '/TelaConta'])
+    act(() => void ui.navigator.pop())
+    act(() => void ui.navigator.pop())
+    await expect(first).resolves.toBeUndefined()
   })
 })

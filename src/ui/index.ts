@@ -5,7 +5,7 @@
  * or `useScreenState((ui) => new TelaXState(props, ui), props)`. Pages pushed on the
  * navigator render their IonHeader and IonContent directly (the stack gives each page its
  * .ion-page element). States reach the navigator, the dialogs and the progress dialog through
- * `this.ui`; views through `useUi()`. Tests use `createTestUi()` from './testing'.
+ * `this.ui`; views through `useUi()`. Tests use `createTestUi()` from '../testing/ui'.
  */
 export { CachedNetworkImage, type CachedNetworkImageProps } from './CachedNetworkImage'
 export { DialogButton, DialogFrame } from './DialogFrame'

@@ -1,6 +1,6 @@
 import { createElement } from 'react'
 import { screen } from './navigator'
-import { createTestUi } from './testing'
+import { createTestUi } from '../testing/ui'
 
 const Page = (name: string) => {
   const C = () => createElement('div', null, name)
@@ -115,5 +115,23 @@ describe('Navigator', () => {
     const late = vi.fn()
     route.onRemoved(late)
     expect(late).toHaveBeenCalledTimes(1)
+  })
+
+  it('ignores a second push while the first page is still coming in, from any caller', async () => {
+    const ui = createTestUi()
+    ui.navigator.start()
+    void ui.navigator.push('/TelaA', screen(TelaA))
+    await expect(ui.navigator.push('/TelaA', screen(TelaA))).resolves.toBeUndefined()
+    void ui.navigator.push('/TelaB', screen(TelaB))
+    expect(ui.routeNames()).toEqual(['/', '/TelaA'])
+
+    await new Promise((r) => setTimeout(r, 0))
+    void ui.navigator.push('/TelaB', screen(TelaB))
+    expect(ui.routeNames()).toEqual(['/', '/TelaA', '/TelaB'])
+
+    // a page gone before it came in does not hold the next push
+    ui.navigator.pop()
+    void ui.navigator.push('/TelaB', screen(TelaB))
+    expect(ui.routeNames()).toEqual(['/', '/TelaA', '/TelaB'])
   })
 })

@@ -100,6 +100,8 @@ export class Navigator {
   private driver: NavDriver | null = null
   private pending = 0
   private nextId = 1
+  /** The push whose page is still coming in. */
+  private inFlight: { route: StackRoute } | null = null
 
   constructor(
     private readonly dialogs: DialogHost,
@@ -118,11 +120,30 @@ export class Navigator {
     if (this.stack.length === 0) this.add(name, this.build(name))
   }
 
-  /** Pushes a full-screen page; resolves with what it pops (undefined when it goes any other way). */
+  /**
+   * Pushes a full-screen page; resolves with what it pops (undefined when it goes any other way).
+   * While a push is still coming in, a second push is taken for a second tap on the screen below
+   * (that screen is still what the user sees) and ignored: it resolves at once with nothing.
+   */
   push<T = unknown>(name: string | null, spec: ScreenSpec): Promise<T | undefined> {
+    if (this.opening()) {
+      log('Navigator: push of ', name ?? spec.name, ' ignored, the page pushed before is still opening')
+      return Promise.resolve(undefined)
+    }
     const route = this.add(name, spec)
-    this.drive((d) => d.push(route))
+    const flight = { route }
+    this.inFlight = flight
+    const landed = () => {
+      if (this.inFlight === flight) this.inFlight = null
+    }
+    if (!this.drive((d) => d.push(route), landed)) setTimeout(landed, 0)
     return route.finished as Promise<T | undefined>
+  }
+
+  /** True while a pushed page is still coming in (a push now would be ignored). */
+  opening(): boolean {
+    const running = this.inFlight
+    return running !== null && running.route.isActive() && this.stack.at(-1) === running.route
   }
 
   /** Pops the top page with a result. The last page is never popped. */
@@ -253,16 +274,19 @@ export class Navigator {
     this.emit({ type: 'remove', route, result, popped })
   }
 
-  private drive(op: (driver: NavDriver) => Promise<unknown>): void {
+  /** Runs a view change; answers false when no view is bound (then `done` is not called). */
+  private drive(op: (driver: NavDriver) => Promise<unknown>, done?: () => void): boolean {
     const driver = this.driver
-    if (!driver) return
+    if (!driver) return false
     this.pending++
     op(driver)
       .catch((e: unknown) => log('Navigator: view change failed ', e))
       .finally(() => {
+        done?.()
         this.pending--
         if (this.pending === 0) void this.syncFromView()
       })
+    return true
   }
 
   private emit(event: NavEvent): void {

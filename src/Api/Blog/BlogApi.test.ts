@@ -5,8 +5,9 @@ import { Like } from '../../models/Like'
 import { platform } from '../../platform'
 import type { PickedFile } from '../../platform/device'
 import { logger } from '../../platform/logger'
-import { endpoint, setup, signIn, stored, type ApiTest } from '../apiTesting'
-import { BlogApi, normalizaChave } from './BlogApi'
+import { endpoint, setup, signIn, stored, type ApiTest } from '../../testing/api'
+import { normalizaChave } from '../StorageApi'
+import { BlogApi } from './BlogApi'
 
 function foto(name: string): PickedFile {
   return { bytes: new TextEncoder().encode(`bytes of ${name}`), name, extension: name.split('.').pop() ?? '', mimeType: 'image/jpeg' }

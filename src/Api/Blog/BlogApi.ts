@@ -2,11 +2,12 @@ import type { BlogImagem } from '../../models/BlogImagem'
 import { BlogPost } from '../../models/BlogPost'
 import { isPlainObject, parseNumber } from '../../models/decode'
 import { platform } from '../../platform'
+import { isPlainKey } from '../../platform/database-keys'
 import { log } from '../../platform/logger'
 import { PushNotificationService } from '../../services/push_notification_service'
 import { ChangeEvent } from '../../Utils/Event'
 import { readChildren } from '../dbRead'
-import { FOLDER_IMAGES_BLOG, StorageApi } from '../StorageApi'
+import { chaveNaPasta, FOLDER_IMAGES_BLOG, StorageApi } from '../StorageApi'
 import { UsuarioApi } from '../UsuarioApi'
 
 const BLOG = 'blog'
@@ -70,6 +71,7 @@ export class BlogApi {
     callback: (ok: boolean, texto: string) => void,
   ): Promise<void> {
     try {
+      if (post.key && !isPlainKey(post.key)) throw new Error(`not a record key: ${JSON.stringify(post.key)}`)
       const storage = new StorageApi()
       for (const imagem of post.BlogImagens ?? []) {
         if (!imagem.newFile) continue
@@ -125,7 +127,7 @@ export class BlogApi {
     try {
       const uid = UsuarioApi.usuarioLogado?.uid
       if (!uid) throw new Error('no signed-in user')
-      if (!post.key) throw new Error('post without key')
+      if (!isPlainKey(post.key)) throw new Error('post without a usable key')
       const meu = post.likes.find((l) => l.uid === uid)
       const like = meu ? meu.toJson() : null
       await platform()
@@ -152,7 +154,7 @@ export class BlogApi {
   /** Removes the post's record, then its pictures; the callback tells whether the post is gone. */
   async deleteBlogPost(post: BlogPost, callback: (ok: boolean, texto: string) => void): Promise<void> {
     try {
-      if (!post.key) throw new Error('post without key')
+      if (!isPlainKey(post.key)) throw new Error('post without a usable key')
       await platform().db.ref(BLOG).child(post.key).remove()
       const i = BlogApi.listaPosts.indexOf(post)
       if (i >= 0) BlogApi.listaPosts.splice(i, 1)
@@ -186,34 +188,10 @@ function likesOf(value: unknown): unknown[] {
   return []
 }
 
-/**
- * The object key with "." and ".." segments resolved and percent-escapes decoded, or null when
- * it leaves the root or cannot be decoded.
- */
-export function normalizaChave(path: string): string | null {
-  let texto: string
-  try {
-    texto = decodeURIComponent(path)
-  } catch {
-    return null
-  }
-  const partes: string[] = []
-  for (const parte of texto.replace(/\\/g, '/').split('/')) {
-    if (parte === '' || parte === '.') continue
-    if (parte === '..') {
-      if (!partes.length) return null
-      partes.pop()
-      continue
-    }
-    partes.push(parte)
-  }
-  return partes.join('/')
-}
-
 /** Deletes a feed picture; only keys under "images_blog/" are ever deleted. Failures are logged. */
 async function apagaImagem(storage: StorageApi, path: string): Promise<void> {
-  const key = normalizaChave(path)
-  if (!key || !key.startsWith(`${FOLDER_IMAGES_BLOG}/`)) {
+  const key = chaveNaPasta(path, FOLDER_IMAGES_BLOG)
+  if (!key) {
     log('deletar imagens blog Erro=', new Error(`not a feed picture: ${path}`))
     return
   }

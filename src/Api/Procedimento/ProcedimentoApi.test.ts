@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { Procedimento } from '../../models/Procedimento'
 import { platform } from '../../platform'
 import { logger } from '../../platform/logger'
-import { pinClock, settle, setup, signIn, stored } from '../apiTesting'
+import { pinClock, settle, setup, signIn, stored } from '../../testing/api'
 import { stopUserListeners } from '../session'
 import { ProcedimentoApi } from './ProcedimentoApi'
 

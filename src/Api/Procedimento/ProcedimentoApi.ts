@@ -55,6 +55,7 @@ export class ProcedimentoApi {
         procedimento.key = ref.key ?? undefined
         await ref.set(procedimento.toJson())
       } else {
+        if (!isPlainKey(procedimento.key)) throw new Error(`not a record key: ${JSON.stringify(procedimento.key)}`)
         await db.ref(CATALOGO).child(procedimento.key).set(procedimento.toJson())
       }
     } catch (e) {

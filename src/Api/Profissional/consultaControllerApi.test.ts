@@ -4,7 +4,7 @@ import { Consulta } from '../../models/Consulta'
 import { Usuario } from '../../models/Usuario'
 import { platform } from '../../platform'
 import { logger } from '../../platform/logger'
-import { pinClock, settle, setup, signIn, stored } from '../apiTesting'
+import { pinClock, settle, setup, signIn, stored } from '../../testing/api'
 import { stopUserListeners } from '../session'
 import { ConsultaController } from './consultaControllerApi'
 

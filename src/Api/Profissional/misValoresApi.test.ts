@@ -3,7 +3,7 @@ import { RelatorioProfissional } from '../../models/RelatorioProfissional'
 import { RelatorioValores } from '../../models/RelatorioValores'
 import { Usuario } from '../../models/Usuario'
 import { logger } from '../../platform/logger'
-import { setup } from '../apiTesting'
+import { setup } from '../../testing/api'
 import { MisValoresApi } from './misValoresApi'
 
 const indicados = {

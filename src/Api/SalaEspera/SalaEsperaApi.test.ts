@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { SalaEspera } from '../../models/SalaEspera'
 import { logger } from '../../platform/logger'
-import { setup, stored } from '../apiTesting'
+import { setup, stored } from '../../testing/api'
 import { SalaEsperaApi } from './SalaEsperaApi'
 
 const sala = {

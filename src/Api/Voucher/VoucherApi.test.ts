@@ -3,7 +3,7 @@ import { TipoVoucher } from '../../models/TipoVoucher'
 import { VouchersProfissional } from '../../models/VouchersProfissional'
 import { logger } from '../../platform/logger'
 import { Voucher } from '../../Usuario/Voucher'
-import { backendRequests, endpoint, pinClock, setup, stored } from '../apiTesting'
+import { backendRequests, endpoint, pinClock, setup, stored } from '../../testing/api'
 import { VoucherApi } from './VoucherApi'
 
 const vouchers = {

@@ -3,6 +3,7 @@ import { TipoVoucher } from '../../models/TipoVoucher'
 import { VouchersProfissional } from '../../models/VouchersProfissional'
 import { VouchersUsuario } from '../../models/VouchersUsuario'
 import { platform } from '../../platform'
+import { isPlainKey } from '../../platform/database-keys'
 import { log } from '../../platform/logger'
 import { Voucher } from '../../Usuario/Voucher'
 import { DateTimeUtil } from '../../Utils/DateTimeUtil'
@@ -138,6 +139,7 @@ export class VoucherApi {
         voucher.key = ref.key ?? undefined
         await ref.set(voucher.toJson())
       } else {
+        if (!isPlainKey(voucher.key)) throw new Error(`not a record key: ${JSON.stringify(voucher.key)}`)
         await db.ref(VOUCHERS).child(voucher.key).set(voucher.toJson())
       }
     } catch (e) {

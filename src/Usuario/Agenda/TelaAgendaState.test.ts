@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { UsuarioApi } from '../../Api/UsuarioApi'
 import { platform } from '../../platform'
-import { createTestUi } from '../../ui/testing'
-import { abreTela, ate, L } from './agendaTesting'
+import { createTestUi } from '../../testing/ui'
+import { abreTela, ate, L } from '../../testing/agenda'
 import { _TelaAgendaState, diasDaVisaoMensal } from './TelaAgendaState'
 
 const reserva = (dia: number, hora: string, tipoConsulta: string, extra: Record<string, unknown> = {}) => ({ ano: 2024, mes: 6, dia, hora, tipoConsulta, extra: false, realizada: false, ...extra })

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { UsuarioApi } from '../../Api/UsuarioApi'
 import type { Agenda } from '../../models/Agenda'
 import { logger } from '../../platform/logger'
-import { SLOTS } from './agendaTesting'
-import { abreTelaLogada, ate, corpoDe, L, pedidos, T, valor, type TelaLogada } from './salvarTesting'
+import { SLOTS } from '../../testing/agenda'
+import { abreTelaLogada, ate, corpoDe, L, pedidos, T, valor, type TelaLogada } from '../../testing/salvarAgenda'
 
 // The patient's consultation of Tuesday 11 June 2024 at 10:00; the plan's notice is 24 hours.
 const RESERVA = { ano: 2024, mes: 6, dia: 11, hora: '10:00', tipoConsulta: 'C', extra: false, realizada: false }

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { endpoint, stored } from '../../Api/apiTesting'
+import { endpoint, stored } from '../../testing/api'
 import { UsuarioApi } from '../../Api/UsuarioApi'
 import type { SetVoucherState } from '../../Dialogs/SetVoucherDialog'
 import { translate } from '../../extensions/translate'
 import { platform } from '../../platform'
-import { abreTela, ate, cobrancaCriada, L, type Tela } from './agendaTesting'
+import { abreTela, ate, cobrancaCriada, L, type Tela } from '../../testing/agenda'
 import { unidadesBonus } from './TelaAgendaState'
 
 const consulta = (dia: number, extra: Record<string, unknown> = {}) => ({ ano: 2024, mes: 6, dia, hora: '09:00', tipoConsulta: 'C', extra: false, realizada: false, ...extra })

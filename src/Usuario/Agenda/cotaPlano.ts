@@ -1,9 +1,10 @@
 /**
  * The plan month window: plan consultations are counted in 30-day windows laid from the
- * registration moment. For a reference date R, m is the number of whole calendar months from
- * registration to R, and the window runs from the registration date plus m x 30 days to the
- * registration date plus (m + 1) x 30 days, both end days included; so a booking on a
- * window's last day counts in that window and in the next.
+ * registration date. The window of a reference day R is the one that contains R: with d the
+ * whole days from the registration's calendar date to R's and m = floor(d / 30), it runs from
+ * the registration date plus m x 30 days to the registration date plus (m + 1) x 30 days, both
+ * end days included; so a booking on a window's last day counts in that window and in the next.
+ * (Counting m in calendar months instead drifts about five days a year from the 30-day steps.)
  */
 import type { Agenda } from '../../models/Agenda'
 import type { Usuario } from '../../models/Usuario'
@@ -26,10 +27,15 @@ export function momentoCadastro(dataCadastro: unknown): number | null {
   return null
 }
 
-/** The window that the reference date falls in by the month count (it may not contain R itself). */
+/** Whole calendar days from a to b, counted on the dates alone (the hour and a clock change do not matter). */
+function diasEntre(a: Date, b: Date): number {
+  return Math.round((Date.UTC(b.getFullYear(), b.getMonth(), b.getDate()) - Date.UTC(a.getFullYear(), a.getMonth(), a.getDate())) / 86_400_000)
+}
+
+/** The 30-day window that contains the reference day. */
 export function janelaPlano(cadastroMs: number, referencia: Date): JanelaPlano {
   const reg = DateTimeUtil.getDataFromTimestamp(cadastroMs)
-  const m = DateTimeUtil.GetDiferencaMeses(referencia, reg)
+  const m = Math.floor(diasEntre(reg, referencia) / 30)
   return { inicio: diaMaisN(reg, m * 30), fim: diaMaisN(reg, (m + 1) * 30) }
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { EmbeddedDatabase } from '../../platform/local/database'
-import { abreTelaLogada, filhos, noHorario, T } from './salvarTesting'
+import { abreTelaLogada, filhos, noHorario, T } from '../../testing/salvarAgenda'
 
 const TER = new Date(2024, 5, 11)
 

@@ -9,7 +9,7 @@ import { ProcedIndcadoAgenda } from '../../models/ProcedIndcadoAgenda'
 import { createEmbeddedPlatform } from '../../platform/embedded'
 import { installPlatform } from '../../platform/index'
 import { logger } from '../../platform/logger'
-import { indicado, procedimento, profissional } from './agendaFixtures'
+import { indicado, procedimento, profissional } from '../../testing/agendaRecords'
 import { _ButtonHorarioState, LeiturasDoDia } from './ButtonHorarioState'
 import { limiteDoHorario } from './slots'
 

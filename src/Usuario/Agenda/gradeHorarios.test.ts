@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { stored } from '../../Api/apiTesting'
+import { stored } from '../../testing/api'
 import { platform } from '../../platform'
 import { logger } from '../../platform/logger'
-import { abreTela, ate, L, PACIENTE, type Tela } from './agendaTesting'
+import { abreTela, ate, L, PACIENTE, type Tela } from '../../testing/agenda'
 
 const marcada = (hora: string, tipoConsulta: string, extra: Record<string, unknown> = {}) => ({ hora, tipoConsulta, uid: 'x', userKey: 'x', realizada: false, extra: false, keyProcIndicado: '', ...extra })
 

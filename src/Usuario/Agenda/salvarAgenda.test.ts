@@ -3,8 +3,8 @@ import { UsuarioApi } from '../../Api/UsuarioApi'
 import type { SetVoucherState } from '../../Dialogs/SetVoucherDialog'
 import type { EmbeddedDatabase } from '../../platform/local/database'
 import { logger } from '../../platform/logger'
-import { SLOTS } from './agendaTesting'
-import { abreTelaLogada, ate, corpoDe, filhos, noHorario, pedidos, T, valor, type Abertura, type TelaLogada } from './salvarTesting'
+import { SLOTS } from '../../testing/agenda'
+import { abreTelaLogada, ate, corpoDe, filhos, noHorario, pedidos, T, valor, type Abertura, type TelaLogada } from '../../testing/salvarAgenda'
 
 // Now: Monday 10 June 2024, 08:30. The patient registered on 10 May: the plan window of
 // 11 June runs 9 June to 9 July. Plan "Ouro": 3 consultations, 30 days ahead, 24 h notice.

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { DataHorario } from '../../models/DataHorario'
 import { DiaBloqueado } from '../../models/DiaBloqueado'
 import { logger } from '../../platform/logger'
-import { faixaH, indicado, procedimento, profissional, reserva } from './agendaFixtures'
+import { faixaH, indicado, procedimento, profissional, reserva } from '../../testing/agendaRecords'
 import {
   consultaLivre,
   diaSelecionavel,

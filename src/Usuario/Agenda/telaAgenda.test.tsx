@@ -1,12 +1,12 @@
 import { fireEvent, screen as dom, waitFor } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
-import { setup } from '../../Api/apiTesting'
+import { setup } from '../../testing/api'
 import { translate } from '../../extensions/translate'
-import { ionTick, renderIonic } from '../../test/renderIonic'
+import { ionTick, renderIonic } from '../../testing/renderIonic'
 import { screen } from '../../ui/navigator'
-import { createTestUi } from '../../ui/testing'
+import { createTestUi } from '../../testing/ui'
 import { UiShell } from '../../ui/UiShell'
-import { clinica, L, PACIENTE, preparaClinica } from './agendaTesting'
+import { clinica, L, PACIENTE, preparaClinica } from '../../testing/agenda'
 import { TelaAgenda } from './telaAgenda'
 
 async function mostra() {

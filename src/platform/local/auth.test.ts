@@ -147,4 +147,14 @@ describe('embedded ID tokens', () => {
     expect(await auth.verifyIdToken(fresh)).toBeNull()
     expect(await auth.verifyIdToken((await auth.getIdToken()) as string)).toBe(uid)
   })
+
+  it('refuses a token issued in the same second as a later password change', async () => {
+    const { auth, uid, clock } = await signedIn()
+    clock.now += 200
+    const sameSecond = (await auth.getIdToken()) as string
+    clock.now += 300
+    await auth.updateAccount(uid, { password: 'novasenha9' })
+    expect(await auth.verifyIdToken(sameSecond)).toBeNull()
+    expect(await auth.verifyIdToken((await auth.getIdToken()) as string)).toBe(uid)
+  })
 })

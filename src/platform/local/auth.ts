@@ -17,6 +17,11 @@ interface StoredAccount {
   iterations: number
   /** Tokens issued before this second no longer verify (set by a credential change). */
   validSince: number
+  /**
+   * Raised by each password change; a token verifies only with the current one. The second
+   * above alone let a token issued in the second of the change outlive it.
+   */
+  tokenVersion?: number
 }
 
 export interface SentEmail {
@@ -127,9 +132,10 @@ export class LocalAuth implements AuthService, AuthAdmin {
     if (!account) return null
     this.checkReachable()
     const iat = Math.floor(this.now() / 1000)
+    const ver = this.accounts()[account.uid]?.tokenVersion ?? 0
     const header = base64url(utf8(JSON.stringify({ alg: 'HS256', typ: 'JWT' })))
     const payload = base64url(
-      utf8(JSON.stringify({ iss: ISSUER, sub: account.uid, email: account.email, iat, exp: iat + this.lifetime })),
+      utf8(JSON.stringify({ iss: ISSUER, sub: account.uid, email: account.email, iat, exp: iat + this.lifetime, ver })),
     )
     const signature = await crypto.subtle.sign('HMAC', await this.signingKey(), utf8(`${header}.${payload}`))
     return `${header}.${payload}.${base64url(new Uint8Array(signature))}`
@@ -169,6 +175,7 @@ export class LocalAuth implements AuthService, AuthAdmin {
       if (change.password.length < 6) throw new AuthError('ERROR_WEAK_PASSWORD', 'The password must be 6 characters long or more.')
       Object.assign(next, await this.hash(change.password))
       next.validSince = Math.floor(this.now() / 1000)
+      next.tokenVersion = (current.tokenVersion ?? 0) + 1
     }
     this.write((all) => {
       all[uid] = next
@@ -200,17 +207,17 @@ export class LocalAuth implements AuthService, AuthAdmin {
     if (!signatureBytes || !payloadBytes) return null
     const valid = await crypto.subtle.verify('HMAC', await this.signingKey(), signatureBytes, utf8(`${header}.${payload}`))
     if (!valid) return null
-    let claims: { iss?: unknown; sub?: unknown; iat?: unknown; exp?: unknown }
+    let claims: { iss?: unknown; sub?: unknown; iat?: unknown; exp?: unknown; ver?: unknown }
     try {
       claims = JSON.parse(new TextDecoder().decode(payloadBytes)) as typeof claims
     } catch {
       return null
     }
-    const { iss, sub, iat, exp } = claims
+    const { iss, sub, iat, exp, ver } = claims
     if (iss !== ISSUER || typeof sub !== 'string' || typeof iat !== 'number' || typeof exp !== 'number') return null
     if (exp * 1000 <= this.now()) return null
     const account = this.accounts()[sub]
-    if (!account || iat < account.validSince) return null
+    if (!account || iat < account.validSince || (typeof ver === 'number' ? ver : 0) !== (account.tokenVersion ?? 0)) return null
     return sub
   }
 

@@ -48,8 +48,11 @@ function setup() {
 const bytes = enc('picture bytes')
 const url = () => `${new ObjectStore({ settings: settings.storage }).bucketBase}images_blog/a.png`
 
-async function upload(opts: Parameters<typeof sign>[4] = {}, body = bytes) {
-  const base = { 'Content-Length': String(body.byteLength), 'Content-Type': 'image/png', 'x-amz-acl': 'public-read' }
+async function upload(
+  opts: Parameters<typeof sign>[4] = {},
+  body = bytes,
+  base: Record<string, string> = { 'Content-Length': String(body.byteLength), 'Content-Type': 'image/png', 'x-amz-acl': 'public-read' },
+) {
   return { method: 'PUT', headers: await sign('PUT', url(), base, body, opts), body }
 }
 
@@ -71,6 +74,10 @@ describe('embedded object store', () => {
     ['a wrong secret', () => upload({ secret: 'x'.repeat(43) }), 'SignatureDoesNotMatch'],
     ['a body changed after signing', async () => ({ ...(await upload()), body: enc('other bytes!!') }), 'XAmzContentSHA256Mismatch'],
     ['a signed header changed after signing', async () => { const r = await upload(); return { ...r, headers: { ...r.headers, 'x-amz-acl': 'private' } } }, 'SignatureDoesNotMatch'],
+    ['an x-amz-acl header added after signing', async () => {
+      const r = await upload({}, bytes, { 'Content-Length': String(bytes.byteLength), 'Content-Type': 'image/png' })
+      return { ...r, headers: { ...r.headers, 'x-amz-acl': 'public-read' } }
+    }, 'AccessDenied'],
     ['no signature', async () => ({ method: 'PUT', headers: { 'Content-Type': 'image/png' }, body: bytes }), 'AccessDenied'],
     ['a request time an hour off', () => upload({ time: NOW - 3_600_000 }), 'RequestTimeTooSkewed'],
   ])('refuses an upload with %s (403)', async (_, request, code) => {
@@ -79,6 +86,13 @@ describe('embedded object store', () => {
     expect(res.status).toBe(403)
     expect(await res.text()).toContain(`<Code>${code}</Code>`)
     expect(await store.keys()).toEqual([])
+  })
+
+  it('names the unsigned header refusal as the storage service does', async () => {
+    const { router } = setup()
+    const r = await upload({}, bytes, { 'Content-Type': 'image/png' })
+    const res = await router.fetch(url(), { ...r, headers: { ...r.headers, 'x-amz-meta-owner': 'someone' } })
+    expect(await res.text()).toContain('There were headers present in the request which were not signed')
   })
 
   it('deletes with an UNSIGNED-PAYLOAD signature over host and x-amz-date only (204)', async () => {

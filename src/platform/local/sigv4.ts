@@ -88,6 +88,12 @@ export async function verifySignature(request: SignedRequest, options: VerifyOpt
 
   const url = new URL(request.url)
   const signedNames = signedList.split(';')
+  // As the storage service: every x-amz-* header must be signed, or one added later (an ACL) would count.
+  for (const [name] of request.headers) {
+    if (name.toLowerCase().startsWith('x-amz-') && !signedNames.includes(name.toLowerCase())) {
+      return { ok: false, code: 'AccessDenied', why: 'There were headers present in the request which were not signed' }
+    }
+  }
   const headers: Record<string, string> = {}
   for (const name of signedNames) {
     // A page's request carries neither Host nor Content-Length: rebuild them from the address and the body.

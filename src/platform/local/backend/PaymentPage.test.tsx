@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { describe, expect, it } from 'vitest'
-import { freshPlatform } from '../../../test/platform'
+import { freshPlatform } from '../../../testing/platform'
 import { PaymentPage } from './PaymentPage'
 
 const CHARGE = { key: 'pay1', status: 'ACTIVE', tipo_pago: 'ML', transaction_amount: 35, plano_nome: 'Multa cancelamento', uid: 'u1', userKey: 'uk1', timestamp: 1 }

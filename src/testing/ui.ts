@@ -1,7 +1,7 @@
 import { createElement } from 'react'
-import type { OpenDialog } from './dialogs'
-import { screen, type ScreenBuilder } from './navigator'
-import { createUi, type Ui } from './ui'
+import type { OpenDialog } from '../ui/dialogs'
+import { screen, type ScreenBuilder } from '../ui/navigator'
+import { createUi, type Ui } from '../ui/ui'
 
 export interface PushRecord {
   route: string | null

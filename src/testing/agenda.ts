@@ -1,15 +1,15 @@
 /** The booking screen's tests: a demo clinic in the embedded database, a signed-in patient, the screen opened. */
 import { vi } from 'vitest'
-import { endpoint, setup, type ApiTest } from '../../Api/apiTesting'
-import { AgendaApi } from '../../Api/Agenda/AgendaApi'
-import { PlanoApi } from '../../Api/PlanoApi'
-import { UsuarioApi } from '../../Api/UsuarioApi'
-import { Usuario } from '../../models/Usuario'
-import { ate } from '../../test/shellFixtures'
-import { loadTranslationsForTest } from '../../test/translations'
-import { createTestUi, type TestUi } from '../../ui/testing'
-import { Constantes } from '../../Utils/Constantes'
-import { _TelaAgendaState, labelTipo } from './TelaAgendaState'
+import { endpoint, setup, type ApiTest } from './api'
+import { AgendaApi } from '../Api/Agenda/AgendaApi'
+import { PlanoApi } from '../Api/PlanoApi'
+import { UsuarioApi } from '../Api/UsuarioApi'
+import { Usuario } from '../models/Usuario'
+import { ate } from './shell'
+import { loadTranslationsForTest } from './translations'
+import { createTestUi, type TestUi } from './ui'
+import { Constantes } from '../Utils/Constantes'
+import { _TelaAgendaState, labelTipo } from '../Usuario/Agenda/TelaAgendaState'
 
 export { ate }
 

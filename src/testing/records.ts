@@ -1,4 +1,4 @@
-import { RecordReadError } from './decode'
+import { RecordReadError } from '../models/decode'
 
 /** For tests: the read error a record reader throws, or a failure naming what was read instead. */
 export function readError(read: () => unknown): RecordReadError {

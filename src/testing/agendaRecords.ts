@@ -1,10 +1,10 @@
 /** Small records for the booking screen's tests. */
-import { Agenda } from '../../models/Agenda'
-import { AgendaProfissional } from '../../models/AgendaProfissional'
-import { FaixaHoraria } from '../../models/FaixaHoraria'
-import { Procedimento } from '../../models/Procedimento'
-import { ProcedimentosIndicado } from '../../models/ProcedimentosIndicado'
-import { Usuario } from '../../models/Usuario'
+import { Agenda } from '../models/Agenda'
+import { AgendaProfissional } from '../models/AgendaProfissional'
+import { FaixaHoraria } from '../models/FaixaHoraria'
+import { Procedimento } from '../models/Procedimento'
+import { ProcedimentosIndicado } from '../models/ProcedimentosIndicado'
+import { Usuario } from '../models/Usuario'
 
 export function faixaH(ini: string, fim: string, keyPro = ''): FaixaHoraria {
   return Object.assign(new FaixaHoraria(), { iniFaixa: ini, fimFaixa: fim, keyPro })

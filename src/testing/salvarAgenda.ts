@@ -4,15 +4,15 @@
  * cancellations and the charges as it does in the demo.
  */
 import { vi } from 'vitest'
-import { setup, type ApiTest } from '../../Api/apiTesting'
-import { translate } from '../../extensions/translate'
-import { platform } from '../../platform'
-import type { OpenDialog } from '../../ui/dialogs'
-import { createTestUi, type TestUi } from '../../ui/testing'
-import { ate, clinica, montaTela, PACIENTE, preparaClinica, telaPronta } from './agendaTesting'
-import { _TelaAgendaState, labelTipo } from './TelaAgendaState'
+import { setup, type ApiTest } from './api'
+import { translate } from '../extensions/translate'
+import { platform } from '../platform'
+import type { OpenDialog } from '../ui/dialogs'
+import { createTestUi, type TestUi } from './ui'
+import { ate, clinica, montaTela, PACIENTE, preparaClinica, telaPronta } from './agenda'
+import { _TelaAgendaState, labelTipo } from '../Usuario/Agenda/TelaAgendaState'
 
-export { ate, L } from './agendaTesting'
+export { ate, L } from './agenda'
 
 export const T = (key: string): string => translate(key)
 

@@ -9,11 +9,11 @@ import type { EmbeddedPlatform } from '../platform/embedded'
 import type { HttpRequestRecord } from '../platform/http'
 import { logger } from '../platform/logger'
 import type { EmbeddedDatabase } from '../platform/local/database/embeddedDatabase'
-import { freshPlatform } from '../test/platform'
-import { BlogApi } from './Blog/BlogApi'
-import { PaymentApi } from './PaymentApi'
-import { stopUserListeners } from './session'
-import { UsuarioApi } from './UsuarioApi'
+import { freshPlatform } from './platform'
+import { BlogApi } from '../Api/Blog/BlogApi'
+import { PaymentApi } from '../Api/PaymentApi'
+import { stopUserListeners } from '../Api/session'
+import { UsuarioApi } from '../Api/UsuarioApi'
 
 export interface ApiTest {
   p: EmbeddedPlatform

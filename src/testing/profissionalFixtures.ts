@@ -1,10 +1,10 @@
 /** The small clinic the professional screens' tests run on. */
-import { settle, setup, type ApiTest } from '../Api/apiTesting'
+import { settle, setup, type ApiTest } from './api'
 import { UsuarioApi } from '../Api/UsuarioApi'
 import { Usuario } from '../models/Usuario'
 import { logger } from '../platform/logger'
 import type { ScreenState } from '../ui/ScreenState'
-import type { TestUi } from '../ui/testing'
+import type { TestUi } from './ui'
 
 export const PRO_EMAIL = 'rafael@clinica.test'
 export const PRO_SENHA = 'segredo1'

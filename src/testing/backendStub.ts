@@ -1,6 +1,6 @@
 /** Tests: small stand-ins for single endpoints of the operator's backend, on the embedded router. */
-import type { EmbeddedPlatform } from '../../platform/embedded'
-import type { HttpRequestRecord } from '../../platform/http'
+import type { EmbeddedPlatform } from '../platform/embedded'
+import type { HttpRequestRecord } from '../platform/http'
 
 export type EndpointHandler = (body: unknown, request: Request) => Response | Promise<Response>
 
