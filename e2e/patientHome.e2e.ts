@@ -32,9 +32,9 @@ async function qrPng(phone: Phone, text: string): Promise<Buffer> {
   const markup = renderToStaticMarkup(createElement(QRCodeSVG, { value: text, size: 320, marginSize: 4, bgColor: '#FFFFFF', fgColor: '#000000' }))
   // a picture on its own needs the namespace that an SVG inside a page does without
   const svg = markup.includes('xmlns=') ? markup : markup.replace('<svg', '<svg xmlns="http://www.w3.org/2000/svg"')
-  const dataUrl = await phone.page.evaluate(async (markup) => {
+  const dataUrl = await phone.page.evaluate(async (svgText) => {
     const img = new Image()
-    img.src = `data:image/svg+xml;base64,${btoa(markup)}`
+    img.src = `data:image/svg+xml;base64,${btoa(svgText)}`
     await img.decode()
     const canvas = document.createElement('canvas')
     canvas.width = 320

@@ -5,7 +5,6 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { createServer, connect } from 'node:net'
-import type {} from 'vitest'
 import type { TestProject } from 'vitest/node'
 import { findChromium } from './chromium'
 

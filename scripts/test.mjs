@@ -21,7 +21,7 @@ const step = (name, cmd) => {
 }
 
 step('type check', 'npx tsc -b')
-step('lint', 'npx oxlint --quiet')
+step('lint', 'node scripts/lint-zones.mjs --check && npx oxlint --deny-warnings')
 
 stage('unit and integration tests')
 const vitest = spawnSync('npx vitest run --reporter=default --reporter=json --outputFile=.ci-out/vitest.json', { shell: true, stdio: 'inherit' })

@@ -23,6 +23,9 @@ function Quadro({ state, url }: { state: _WebPagePagamentoState; url: string }) 
     win.addEventListener('pagehide', sai)
     saindo.current = () => win.removeEventListener('pagehide', sai)
   }
+  // Only pages of the app's own origin are framed; a sandbox that lets them run would have to
+  // allow scripts and the same origin together, which undoes it.
+  // oxlint-disable-next-line react/iframe-missing-sandbox
   return <iframe src={url} title={translate('pagamento')} className="shell-webpage-frame" allow="payment" onLoad={carregou} />
 }
 

@@ -5,7 +5,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
-import { resolve } from 'node:path'
+import { resolve as resolvePath } from 'node:path'
 import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app'
 import { connectDatabaseEmulator, getDatabase } from 'firebase/database'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
@@ -87,7 +87,7 @@ function hosted(): Subject {
     async start() {
       setLogLevel('error')
       port = await freePort()
-      const script = resolve(process.cwd(), 'scripts/firebase-server.cjs')
+      const script = resolvePath(process.cwd(), 'scripts/firebase-server.cjs')
       const proc = spawn(process.execPath, [script], { env: { ...process.env, RTDB_PORT: String(port) }, stdio: ['ignore', 'pipe', 'pipe'] })
       server = proc
       // never leave the server behind, even when the run is cut short

@@ -172,8 +172,8 @@ export class Navigator {
    * `keep`; with no such route (or `keep` null) the new page is left alone on the stack.
    */
   pushAndRemoveUntil<T = unknown>(name: string | null, spec: ScreenSpec, keep: string | null): Promise<T | undefined> {
-    let kept = this.stack.length
-    while (kept > 0 && (keep === null || this.stack[kept - 1].name !== keep)) kept--
+    let kept = keep === null ? 0 : this.stack.length
+    while (kept > 0 && this.stack[kept - 1].name !== keep) kept--
     const removed = this.stack.length - kept
     this.dialogs.closeAll()
     this.removeFrom(kept)

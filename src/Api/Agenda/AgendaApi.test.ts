@@ -97,8 +97,8 @@ describe('slot rows of a day', () => {
     await p.db.ref('agenda/marcada/2024-01-05').set({ a: booking('a', '08:00', 'CE'), b: booking('b', '08:00', 'C', { nomeProcedimento: 'old' }) })
     let events = 0
     UsuarioApi.valueChangedEvent.subscribe(() => events++)
-    const [row] = await new AgendaApi().getHorariosMarcadosByDay(DIA, 0)
-    expect(row.marcados.map((m) => m.nomeProcedimento)).toEqual(['Consulta extra', ''])
+    const [linha] = await new AgendaApi().getHorariosMarcadosByDay(DIA, 0)
+    expect(linha.marcados.map((m) => m.nomeProcedimento)).toEqual(['Consulta extra', ''])
     expect(events).toBe(2)
   })
 

@@ -278,7 +278,7 @@ describe('indicated procedures and their payment', () => {
     const tela = await comIndicados({ i1: ind('i1'), i2: ind('i2', { valor: 100 }), i3: ind('i3', { valor: 50 }), i4: ind('i4') })
     cobrancaCriada(tela.t)
     const { state } = tela
-    for (const r of state.listaProcedIndicados.filter((r) => r.procedimentoIndicado.key !== 'i4')) r.selecionado = true
+    for (const r of state.listaProcedIndicados.filter((x) => x.procedimentoIndicado.key !== 'i4')) r.selecionado = true
     state.atualizaValor()
     state._onParcela(state.listaParcelas[2])
     await state.geraPagamento()

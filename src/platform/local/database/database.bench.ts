@@ -1,9 +1,12 @@
 /**
  * Figures of the embedded database (npm run bench). Targets: a child-equality query over
- * 10,000 children under 10 ms; one write delivered to 100 listeners under 5 ms.
+ * 10,000 children under 10 ms; one write delivered to 100 listeners under 5 ms; a booking's
+ * write acknowledged only once stored in IndexedDB a few milliseconds slower than in memory.
  */
+import { IDBFactory } from 'fake-indexeddb'
 import { bench, describe } from 'vitest'
 import { EmbeddedDatabase } from './embeddedDatabase'
+import { openEmbeddedDatabase } from './index'
 
 const users: Record<string, unknown> = {}
 for (let i = 0; i < 10_000; i++) {
@@ -23,6 +26,18 @@ let queried = 0
 for (let i = 0; i < 100; i++) queries.ref('procedimentos_indicado').orderByChild('pacienteID').equalTo(`p${i}`).onValue(() => queried++)
 await Promise.resolve()
 let n = 0
+
+// the booking road's write: the day's entry and the patient's copy in one update, over the 10,000 users
+const inMemory = await openEmbeddedDatabase({ name: 'bench-memory', persist: false, shareTabs: false, initial: { usuarios: users } })
+const stored = await openEmbeddedDatabase({ name: 'bench-stored', indexedDB: new IDBFactory(), shareTabs: false, initial: { usuarios: users } })
+let booking = 0
+const book = (target: EmbeddedDatabase) => {
+  const key = `b${++booking}`
+  return target.ref('').update({
+    [`agenda/marcada/2030-06-11/${key}`]: { hora: '09:00', tipoConsulta: 'C', userKey: 'u00001' },
+    [`usuarios/u00001/agenda/${key}`]: { hora: '09:00', tipoConsulta: 'C', ano: 2030, mes: 6, dia: 11 },
+  })
+}
 
 describe('embedded database', () => {
   bench('orderByChild + equalTo over 10,000 children, reading every match (target < 10 ms)', async () => {
@@ -49,5 +64,13 @@ describe('embedded database', () => {
     const before = queried
     await queries.ref('procedimentos_indicado/r7/status').set(++n)
     if (queried - before !== 1) throw new Error(`expected 1 delivery, got ${queried - before}`)
+  })
+
+  bench('a booking update, in memory only', async () => {
+    await book(inMemory)
+  })
+
+  bench('a booking update acknowledged once stored in IndexedDB (target: a few ms more than in memory)', async () => {
+    await book(stored)
   })
 })

@@ -5,6 +5,7 @@
 import { IDBFactory } from 'fake-indexeddb'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { DataSnapshot, Database } from '../../database'
+import { memoryStore } from '../kv'
 import { EmbeddedDatabase, openEmbeddedDatabase } from '.'
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
@@ -148,26 +149,36 @@ describe('stored copy', () => {
     expect(await value(again, 'users/u1')).toEqual({ nome: 'Ana', lista: ['a', 'b'] })
   })
 
-  it('is saved a moment after the last write, and at once when the page goes away', async () => {
+  it('acknowledges a write only once it is stored: a tab killed right after the answer keeps it', async () => {
     const indexedDB = new IDBFactory()
     const name = uniqueName()
-    const db = await openEmbeddedDatabase({ name, indexedDB, shareTabs: false, saveDelayMs: 20 })
+    const db = await openEmbeddedDatabase({ name, indexedDB, shareTabs: false, compactEvery: 3 })
     opened.push(db)
     for (let i = 0; i < 5; i++) await db.ref(`n/${i}`).set(i)
-    await sleep(80)
-    const reader = await openEmbeddedDatabase({ name, indexedDB, shareTabs: false, persist: true })
+    await db.ref('').update({ 'm/a': 1, 'm/b': db.increment(2) })
+    // opened while the first stays open and unflushed, as after a crash
+    const reader = await openEmbeddedDatabase({ name, indexedDB, shareTabs: false })
     expect(await value(reader, 'n')).toEqual([0, 1, 2, 3, 4])
+    expect(await value(reader, 'm')).toEqual({ a: 1, b: 2 })
     await reader.close()
+  })
 
-    const slowName = uniqueName()
-    const slow = await openEmbeddedDatabase({ name: slowName, indexedDB, shareTabs: false, saveDelayMs: 60_000 })
-    opened.push(slow)
-    await slow.ref('k').set('v')
-    window.dispatchEvent(new Event('pagehide'))
-    await sleep(30)
-    const afterHide = await openEmbeddedDatabase({ name: slowName, indexedDB, shareTabs: false })
-    opened.push(afterHide)
-    expect(await value(afterHide, 'k')).toBe('v')
+  it('a write that storage refuses is reported to the caller, and later writes go on', async () => {
+    const indexedDB = new IDBFactory()
+    const name = uniqueName()
+    const db = await openEmbeddedDatabase({ name, indexedDB, shareTabs: false })
+    opened.push(db)
+    const add = IDBObjectStore.prototype.add
+    const spy = vi.spyOn(IDBObjectStore.prototype, 'add').mockImplementationOnce(() => {
+      throw new DOMException('quota', 'QuotaExceededError')
+    })
+    await expect(db.ref('a').set(1)).rejects.toThrow()
+    spy.mockRestore()
+    expect(IDBObjectStore.prototype.add).toBe(add)
+    await db.ref('b').set(2)
+    const reader = await openEmbeddedDatabase({ name, indexedDB, shareTabs: false })
+    expect(await value(reader, 'b')).toBe(2)
+    await reader.close()
   })
 
   it('starts in memory when storage refuses to open', async () => {
@@ -230,6 +241,34 @@ describe('tabs', () => {
     await b.ref('v').set(2)
     await sleep(20)
     expect([await value(a, 'v'), await value(b, 'v')]).toEqual([2, 2])
+  })
+})
+
+describe('transactions and increments across tabs', () => {
+  /** Web Locks as two tabs of one browser share them: granted in turn, a moment after the release. */
+  function sharedLocks() {
+    let tail: Promise<unknown> = Promise.resolve()
+    return {
+      request<T>(_name: string, callback: () => Promise<T>): Promise<T> {
+        const next = tail.then(callback)
+        tail = next.catch(() => undefined)
+        return next
+      },
+    }
+  }
+
+  it.each([
+    ['increments', (db: Database) => db.ref('n').set(db.increment(1))],
+    ['transactions', (db: Database) => db.ref('n').transaction((n) => (typeof n === 'number' ? n : 0) + 1)],
+  ])('two tabs each adding 1 twenty times at once end at 40 (%s)', async (_, add) => {
+    const name = uniqueName()
+    const shared = { locks: sharedLocks(), sharedSlot: memoryStore() }
+    const a = await tab(name, shared)
+    const b = await tab(name, shared)
+    const adds: Array<Promise<unknown>> = []
+    for (let i = 0; i < 20; i++) adds.push(add(a), add(b))
+    await Promise.all(adds)
+    await until(() => (a.exportAll() as { n?: number } | null)?.n === 40 && (b.exportAll() as { n?: number } | null)?.n === 40, 'both tabs at 40')
   })
 })
 

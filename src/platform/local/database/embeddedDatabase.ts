@@ -11,6 +11,7 @@
 import type { DataSnapshot, Database, Query, QueryValue, Reference, TransactionResult, Unsubscribe } from '../../database'
 import { isValidPathString, splitPath } from '../../database-keys'
 import { log } from '../../logger'
+import { hasIncrement, type Exclusive } from './locking'
 import { PushIds } from './pushId'
 import {
   DEFAULT_PARAMS, PRIORITY_INDEX, compareChildren, loadsAllData, orderedChildren, queryId, queryView, rangeTest, resultOrder,
@@ -130,7 +131,8 @@ export class EmbeddedDatabase implements Database {
   private readonly pending = new Set<PendingTransaction>()
   private faults: Fault[] = []
   private injector: FaultInjector | null = null
-  private readonly sinks: Array<(writes: TreeWrites, origin: ChangeOrigin) => void> = []
+  private readonly sinks: Array<(writes: TreeWrites, origin: ChangeOrigin) => Promise<void> | void> = []
+  private exclusive: Exclusive = (work) => work()
   private readonly closers: Array<() => Promise<void> | void> = []
   readonly now: () => number
   /** @internal */
@@ -171,7 +173,7 @@ export class EmbeddedDatabase implements Database {
   replaceAll(value: unknown): void {
     validateData(errorPrefix('set', 'value'), value, [])
     const node = fromUser(value, this.root, { timestamp: this.now() })
-    this.apply([[[], node]], 'local')
+    this.apply([[[], node]], 'local').catch((error: unknown) => log('Erro ao guardar a árvore semeada: ', error))
     this.abortTransactions([[]])
   }
 
@@ -200,9 +202,17 @@ export class EmbeddedDatabase implements Database {
     this.injector = null
   }
 
-  /** @internal storage and tab sharing hear every change of the tree. */
-  onChange(sink: (writes: TreeWrites, origin: ChangeOrigin) => void): void {
+  /**
+   * @internal storage and tab sharing hear every change of the tree. A sink that answers a
+   * promise holds the acknowledgement of the local write until it settles (storage does).
+   */
+  onChange(sink: (writes: TreeWrites, origin: ChangeOrigin) => Promise<void> | void): void {
     this.sinks.push(sink)
+  }
+
+  /** @internal runs transactions and increments one at a time across the tabs sharing the tree. */
+  setExclusive(exclusive: Exclusive): void {
+    this.exclusive = exclusive
   }
 
   /** @internal run at close(). */
@@ -217,7 +227,7 @@ export class EmbeddedDatabase implements Database {
 
   /** @internal changes made elsewhere (another tab, the stored tree): applied and announced to listeners. */
   applyRemote(writes: TreeWrites): void {
-    this.apply(writes, 'remote')
+    this.apply(writes, 'remote').catch((error: unknown) => log('Erro ao guardar uma escrita de outra aba: ', error))
   }
 
   // ---- operations behind references and queries ----
@@ -246,16 +256,20 @@ export class EmbeddedDatabase implements Database {
   write(operation: DbOperation, base: readonly string[], writes: ReadonlyArray<readonly [readonly string[], unknown]>): Promise<void> {
     const fault = this.takeFault(operation, base)
     if (fault) return Promise.reject(fault)
-    let nodes: Array<[readonly string[], Node | undefined]>
-    try {
-      const sv = { timestamp: this.now() }
-      nodes = writes.map(([path, value]) => [path, fromUser(value, nodeAt(this.root, path), sv)])
-    } catch (error) {
-      return Promise.reject(error)
+    const run = (): Promise<void> => {
+      let nodes: Array<[readonly string[], Node | undefined]>
+      try {
+        const sv = { timestamp: this.now() }
+        nodes = writes.map(([path, value]) => [path, fromUser(value, nodeAt(this.root, path), sv)])
+      } catch (error) {
+        return Promise.reject(error)
+      }
+      const stored = this.apply(nodes, 'local')
+      this.abortTransactions(writes.map((w) => w[0]))
+      return stored
     }
-    this.apply(nodes, 'local')
-    this.abortTransactions(writes.map((w) => w[0]))
-    return Promise.resolve()
+    // an increment adds to the value it finds, which must be every tab's latest
+    return writes.some(([, value]) => hasIncrement(value)) ? this.exclusive(run) : run()
   }
 
   /** @internal */
@@ -288,12 +302,26 @@ export class EmbeddedDatabase implements Database {
 
   /** @internal runs like the hosted client's transactions (see the notes inside). */
   transaction(path: readonly string[], update: (current: unknown) => unknown): Promise<TransactionResult> {
+    const fault = this.takeFault('transaction', path)
+    if (fault) return Promise.reject(fault)
+    // Waiting for its turn counts as running: a set or update here meanwhile cancels it.
+    let cancelled: Error | null = null
+    const waiting: PendingTransaction = {
+      path,
+      abort: (error) => {
+        cancelled = error
+        this.pending.delete(waiting)
+      },
+    }
+    this.pending.add(waiting)
+    return this.exclusive(() => {
+      this.pending.delete(waiting)
+      return cancelled ? Promise.reject(cancelled) : this.runTransaction(path, update)
+    })
+  }
+
+  private runTransaction(path: readonly string[], update: (current: unknown) => unknown): Promise<TransactionResult> {
     return new Promise<TransactionResult>((resolve, reject) => {
-      const fault = this.takeFault('transaction', path)
-      if (fault) {
-        reject(fault)
-        return
-      }
       const key = path.at(-1) ?? null
       const snapshot = (node: Node | undefined) => new LocalSnapshot(key, node, PRIORITY_INDEX)
       // The hosted client watches the location while the transaction runs, and its first run sees
@@ -313,8 +341,10 @@ export class EmbeddedDatabase implements Database {
       }
       const commit = (seen: Node | undefined, value: unknown) => {
         const node = fromUser(value, seen, { timestamp: this.now() })
-        this.apply([[path, node]], 'local')
-        finish(null, { committed: true, snapshot: snapshot(node) })
+        this.apply([[path, node]], 'local').then(
+          () => finish(null, { committed: true, snapshot: snapshot(node) }),
+          (error: unknown) => finish(error),
+        )
       }
       try {
         const first = run(input)
@@ -359,13 +389,19 @@ export class EmbeddedDatabase implements Database {
 
   // ---- the tree and its listeners ----
 
-  private apply(writes: TreeWrites, origin: ChangeOrigin): void {
+  /** Applies and announces the writes; answers when every sink that holds local writes is done. */
+  private apply(writes: TreeWrites, origin: ChangeOrigin): Promise<void> {
     const fresh = new WeakSet<Branch>()
     let root = this.root
     for (const [path, node] of writes) root = setAt(root, path, node, fresh)
     this.root = root
     this.notify(writes.map((w) => w[0]))
-    for (const sink of this.sinks) sink(writes, origin)
+    const held: Array<Promise<void>> = []
+    for (const sink of this.sinks) {
+      const answer = sink(writes, origin)
+      if (answer) held.push(answer)
+    }
+    return held.length ? Promise.all(held).then(() => undefined) : Promise.resolve()
   }
 
   private abortTransactions(paths: ReadonlyArray<readonly string[]>): void {

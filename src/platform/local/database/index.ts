@@ -3,8 +3,10 @@
  * browser's tabs. `new EmbeddedDatabase()` alone is the in-memory one that tests use.
  */
 import { log } from '../../logger'
+import { webStore, type KeyValueStore } from '../kv'
 import { EmbeddedDatabase, type EmbeddedDatabaseOptions } from './embeddedDatabase'
-import { DebouncedSaver, TreeStore } from './persistence'
+import { browserLocks, localExclusive, tabsExclusive, type LockManagerLike } from './locking'
+import { LogWriter, TreeStore } from './persistence'
 import { TabLink, type TabChannel } from './tabs'
 
 export { EmbeddedDatabase, type DbOperation, type EmbeddedDatabaseOptions, type FaultContext, type FaultInjector, type FaultKind } from './embeddedDatabase'
@@ -17,12 +19,16 @@ export interface OpenEmbeddedOptions extends EmbeddedDatabaseOptions {
   persist?: boolean
   /** Share writes with the other tabs (default: when the browser has BroadcastChannel). */
   shareTabs?: boolean
-  /** Wait after the last change before saving (default 200 ms). */
-  saveDelayMs?: number
+  /** Fold the stored log into the stored tree after this many entries (default 500). */
+  compactEvery?: number
   /** How long a new tab waits for an open one to hand over the tree (default 50 ms). */
   helloWaitMs?: number
   indexedDB?: IDBFactory
   openChannel?: (name: string) => TabChannel
+  /** Web Locks (default: the browser's); without them transactions are one at a time in this tab only. */
+  locks?: LockManagerLike | null
+  /** Shared by the tabs, read synchronously (default: localStorage). */
+  sharedSlot?: KeyValueStore
 }
 
 export async function openEmbeddedDatabase(options: OpenEmbeddedOptions): Promise<EmbeddedDatabase> {
@@ -36,7 +42,7 @@ export async function openEmbeddedDatabase(options: OpenEmbeddedOptions): Promis
   if (persist && factory) {
     try {
       store = await TreeStore.open(factory, options.name)
-      const saved = await store.load()
+      const saved = await store.compact()
       if (saved !== undefined) initial = saved
     } catch (error) {
       // private windows may refuse storage: go on in memory
@@ -49,25 +55,32 @@ export async function openEmbeddedDatabase(options: OpenEmbeddedOptions): Promis
 
   if (store) {
     const saved = store
-    const saver = new DebouncedSaver(saved, () => db.exportAll(), options.saveDelayMs ?? 200)
+    const writer = new LogWriter(saved, options.compactEvery)
     let open = true
-    db.onChange(() => {
-      if (open) saver.changed()
+    // A local write is acknowledged once stored; another tab's write is stored too (that tab may
+    // close first), without anyone waiting for it.
+    db.onChange((writes, origin) => {
+      if (!open) return
+      const stored = writer.changed(writes)
+      if (origin === 'local') return stored
+      stored.catch(() => undefined)
     })
-    const onHide = () => void saver.flush()
-    globalThis.addEventListener?.('pagehide', onHide)
     db.onClose(async () => {
       open = false
-      globalThis.removeEventListener?.('pagehide', onHide)
-      await saver.flush()
+      await writer.idle()
       saved.close()
     })
   }
 
+  const locks = options.locks === undefined ? browserLocks() : options.locks
   if (share && openChannel) {
     const link = new TabLink(db, openChannel(`${options.name}:tabs`))
     db.onClose(() => link.close())
+    if (locks) db.setExclusive(tabsExclusive({ name: options.name, locks, slot: options.sharedSlot ?? webStore('local'), link }))
+    else db.setExclusive(localExclusive())
     await link.start(options.helloWaitMs ?? 50)
+  } else {
+    db.setExclusive(localExclusive())
   }
   return db
 }

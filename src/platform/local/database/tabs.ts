@@ -19,7 +19,7 @@ export interface TabChannel {
   close(): void
 }
 
-type Stamp = readonly [number, string]
+import type { Stamp, StampedLink } from './locking'
 
 interface WriteMessage {
   t: 'w'
@@ -59,9 +59,13 @@ function randomId(): string {
   return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('')
 }
 
-export class TabLink {
+export class TabLink implements StampedLink {
   readonly id = randomId()
   private clock = 0
+  private sent: Stamp | null = null
+  /** The highest clock heard from each tab (a tab's messages arrive in order). */
+  private readonly heard = new Map<string, number>()
+  private readonly waiters = new Set<{ stamp: Stamp; resolve: (ok: boolean) => void }>()
   private readonly recent = new Map<string, { stamp: Stamp; at: number }>()
   private waiting = false
   private buffered: WriteMessage[] = []
@@ -91,8 +95,38 @@ export class TabLink {
     this.stopWaiting()
   }
 
+  lastSent(): Stamp | null {
+    return this.sent
+  }
+
+  seen(stamp: Stamp, timeoutMs: number): Promise<boolean> {
+    if ((this.heard.get(stamp[1]) ?? 0) >= stamp[0]) return Promise.resolve(true)
+    return new Promise((resolve) => {
+      const waiter = {
+        stamp,
+        resolve: (ok: boolean) => {
+          clearTimeout(timer)
+          this.waiters.delete(waiter)
+          resolve(ok)
+        },
+      }
+      const timer = setTimeout(() => waiter.resolve(false), timeoutMs)
+      this.waiters.add(waiter)
+    })
+  }
+
+  private hear(from: string, clock: number): void {
+    if ((this.heard.get(from) ?? 0) >= clock) return
+    this.heard.set(from, clock)
+    // A copy: resolving a waiter takes it out of the set.
+    for (const waiter of Array.from(this.waiters)) {
+      if (waiter.stamp[1] === from && waiter.stamp[0] <= clock) waiter.resolve(true)
+    }
+  }
+
   close(): void {
     this.closed = true
+    for (const waiter of Array.from(this.waiters)) waiter.resolve(false)
     this.channel.onmessage = null
     this.channel.close()
   }
@@ -106,11 +140,14 @@ export class TabLink {
   }
 
   private post(message: Message): void {
+    // A BroadcastChannel reaches this origin's tabs only; it takes no target origin.
+    // oxlint-disable-next-line unicorn/require-post-message-target-origin
     if (!this.closed) this.channel.postMessage(message)
   }
 
   private send(writes: TreeWrites): void {
     const stamp: Stamp = [++this.clock, this.id]
+    this.sent = stamp
     const now = Date.now()
     const out: Array<[string, unknown]> = []
     for (const [path, node] of writes) {
@@ -149,6 +186,7 @@ export class TabLink {
       if (!mine || newer([clock, id], mine.stamp)) this.recent.set(path, { stamp: [clock, id], at: now })
     }
     this.db.applyRemote([[[], fromExport(message.tree)]])
+    this.hear(message.from, message.clock)
     this.onAnswer()
     this.stopWaiting()
   }
@@ -179,10 +217,12 @@ export class TabLink {
       }
       this.recent.set(text, { stamp, at: now })
     }
-    if (!apply.length) return
-    keep.sort((a, b) => a[0].length - b[0].length)
-    this.db.applyRemote([...apply, ...keep])
-    this.prune(now)
+    if (apply.length) {
+      keep.sort((a, b) => a[0].length - b[0].length)
+      this.db.applyRemote([...apply, ...keep])
+      this.prune(now)
+    }
+    this.hear(message.from, stamp[0])
   }
 
   private prune(now: number): void {
