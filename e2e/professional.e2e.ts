@@ -36,9 +36,9 @@ async function shots(name: string): Promise<void> {
 async function qrPng(text: string): Promise<Buffer> {
   const markup = renderToStaticMarkup(createElement(QRCodeSVG, { value: text, size: 320, marginSize: 4, bgColor: '#FFFFFF', fgColor: '#000000' }))
   const svg = markup.includes('xmlns=') ? markup : markup.replace('<svg', '<svg xmlns="http://www.w3.org/2000/svg"')
-  const dataUrl = await phone.page.evaluate(async (markup) => {
+  const dataUrl = await phone.page.evaluate(async (svgText) => {
     const img = new Image()
-    img.src = `data:image/svg+xml;base64,${btoa(markup)}`
+    img.src = `data:image/svg+xml;base64,${btoa(svgText)}`
     await img.decode()
     const canvas = document.createElement('canvas')
     canvas.width = 320
@@ -53,9 +53,9 @@ async function qrPng(text: string): Promise<Buffer> {
 
 /** The sign-in id the demo gave an account when it loaded. */
 async function uidOf(email: string): Promise<string> {
-  const uid = await phone.page.evaluate((email) => {
+  const uid = await phone.page.evaluate((wanted) => {
     const all = JSON.parse(localStorage.getItem('plano-odonto.auth.accounts') ?? '{}') as Record<string, { uid?: string; email?: string }>
-    const [key, found] = Object.entries(all).find(([, a]) => a.email === email) ?? []
+    const [key, found] = Object.entries(all).find(([, a]) => a.email === wanted) ?? []
     return found?.uid ?? key ?? null
   }, email)
   if (!uid) throw new Error(`no account ${email}`)

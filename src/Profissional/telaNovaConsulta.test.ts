@@ -32,7 +32,7 @@ const MARCADA = {
 }
 const PI0 = { key: 'pi0', procedID: 'p1', pacienteID: 'uidA', valor: 200, ativo: true, pago: true, realizado: false }
 
-const enc = (t: string) => new TextEncoder().encode(t)
+const enc = (s: string) => new TextEncoder().encode(s)
 const foto = (name: string): PickedFile => ({ bytes: enc(`bytes of ${name}`), name, extension: name.split('.').pop()!.toLowerCase(), mimeType: 'image/jpeg' })
 
 /** The recording screen for booking `agendaKey` of Ana, with the clinic's catalogue and one master. */
@@ -281,29 +281,29 @@ describe('finishing: the feed post', () => {
 })
 
 describe('finishing again after a stop', () => {
-  const imagens = (t: Clinica) => t.p.objectStore.keys().then((k) => k.filter((x) => x.startsWith('images_consultas/')))
+  const imagens = (c: Clinica) => c.p.objectStore.keys().then((k) => k.filter((x) => x.startsWith('images_consultas/')))
 
   it.each([
     {
       caso: 'the second photo upload',
-      falha: (t: Clinica) => {
+      falha: (c: Clinica) => {
         let n = 0
-        t.p.router.failNext((r) => r.url.includes('images_consultas') && ++n === 2)
+        c.p.router.failNext((r) => r.url.includes('images_consultas') && ++n === 2)
       },
       mensagem: () => ERRO_SALVAR_CONSULTA,
       gravada: false,
     },
-    { caso: 'the consultation write', falha: (t: Clinica) => t.db.failNext('set', undefined, { path: 'consultas' }), mensagem: () => ERRO_SALVAR_CONSULTA, gravada: false },
+    { caso: 'the consultation write', falha: (c: Clinica) => c.db.failNext('set', undefined, { path: 'consultas' }), mensagem: () => ERRO_SALVAR_CONSULTA, gravada: false },
     {
       caso: 'one indicated procedure write',
-      falha: (t: Clinica) => t.db.failNext('set', undefined, { path: 'procedimentos_indicado' }),
+      falha: (c: Clinica) => c.db.failNext('set', undefined, { path: 'procedimentos_indicado' }),
       mensagem: () => `${translate('erro_final')} Limpeza`,
       gravada: true,
     },
-    { caso: 'the booking flag', falha: (t: Clinica) => t.db.failNext('set', undefined, { path: 'agenda/marcada' }), mensagem: () => translate('erro_final'), gravada: true },
+    { caso: 'the booking flag', falha: (c: Clinica) => c.db.failNext('set', undefined, { path: 'agenda/marcada' }), mensagem: () => translate('erro_final'), gravada: true },
     {
       caso: 'the performed procedure',
-      falha: (t: Clinica) => t.db.failNext('set', undefined, { path: 'procedimentos_indicado/pi0/doctIDMa' }),
+      falha: (c: Clinica) => c.db.failNext('set', undefined, { path: 'procedimentos_indicado/pi0/doctIDMa' }),
       mensagem: () => translate('erro_final'),
       gravada: true,
     },
