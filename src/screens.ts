@@ -17,7 +17,6 @@ import type { TelaFichaMedicaProps } from './Profissional/TelaFichaMedicaState'
 import type { TelaNovaConsultaProps } from './Profissional/TelaNovaConsultaState'
 import type { TelaSalaEsperaProps } from './Profissional/TelaSalaEsperaState'
 import type { TelaProcedimentoProps } from './Profissional/TelaProcedimentoState'
-import type { TelaMissValoresProps } from './Profissional/telaMissValores'
 import type { TelaAgendaClinicaProps } from './Profissional/telaAgendaClinicaProvisoria'
 import type { FotoViewerPageProps } from './Components/FotoViewerPageState'
 import type { TelaAssinaturaProps } from './Usuario/telaAssinatura'
@@ -49,12 +48,10 @@ export const TelaFichaMedica = lazyScreen<TelaFichaMedicaProps>('TelaFichaMedica
 export const TelaSalaEspera = lazyScreen<TelaSalaEsperaProps>('TelaSalaEspera', () =>
   import('./Profissional/telaSalaEspera').then((m) => m.TelaSalaEspera),
 )
+export const TelaMissValores = lazyScreen<object>('TelaMissValores', () => import('./Profissional/telaMissValores').then((m) => m.TelaMissValores))
 
 export const TelaProcedimento = lazyScreen<TelaProcedimentoProps>('TelaProcedimento', () =>
   import('./Profissional/telaProcedimento').then((m) => m.TelaProcedimento),
-)
-export const TelaMissValores = lazyScreen<TelaMissValoresProps>('TelaMissValores', () =>
-  import('./Profissional/telaMissValores').then((m) => m.TelaMissValores),
 )
 // A placeholder until the professional's clinic calendar lands.
 export const TelaAgendaClinica = lazyScreen<TelaAgendaClinicaProps>('TelaAgendaClinica', () =>

@@ -77,15 +77,28 @@ describe('MisValoresApi procedures report', () => {
     expect(resumo(maio)).toEqual([{ anoMes: 202405, valor: 30, qtd: 1, qtdIndicados: 0, qtdRealizados: 1 }])
   })
 
-  it('gives an empty report when a read fails or a record cannot be read', async () => {
+  it('gives an empty report when a read fails', async () => {
     const t = setup({ procedimentos_indicado: indicados })
     t.db.failNext('get')
     const lines = logger.record()
     expect(await new MisValoresApi().getMyAllProcedimentosGroupMes('d1')).toEqual(new RelatorioValores())
     expect(lines).toContainEqual(expect.stringMatching(/^Erro getMyAllProcedimentosGroupMes erro=/))
     expect(lines[0]).toMatch(/^start /)
-    t.db.replaceAll({ procedimentos_indicado: { ...indicados, z: { doctID: 'd1', pago: 'sim' } } })
-    expect(await new MisValoresApi().getMyAllProcedimentosGroupMes('d1')).toEqual(new RelatorioValores())
+  })
+
+  it.each([
+    ['a record that cannot be read', { doctID: 'd1', pago: 'sim' }],
+    ['a registration day that is no day number', { key: 'z', doctID: 'd1', pago: false, dataCadastro: 99 }],
+    ['a paid month outside 01 to 12', { key: 'z', doctID: 'd1', pago: true, dataPago: '20241305', valorComissaoProfInd: 9 }],
+    ['a performed entry without its month', { key: 'z', doctID: 'd9', doctIDRe: 'd1', realizado: true, valorComissaoProf: 9 }],
+    ['a supervised entry of month 00', { key: 'z', doctID: 'd9', doctIDMa: 'd1', realizado: true, ano_mes_realizada: 202400, valorComissaoProfMas: 9 }],
+  ])('%s is left out alone, with a line naming its key', async (_q, z) => {
+    setup({ procedimentos_indicado: indicados })
+    const sem = await new MisValoresApi().getMyAllProcedimentosGroupMes('d1')
+    setup({ procedimentos_indicado: { ...indicados, z } })
+    const lines = logger.record()
+    expect(await new MisValoresApi().getMyAllProcedimentosGroupMes('d1')).toEqual(sem)
+    expect(lines.some((l) => l.includes('key=') && l.includes('z'))).toBe(true)
   })
 })
 
@@ -125,5 +138,29 @@ describe('MisValoresApi dashboard row', () => {
     const linha = new RelatorioProfissional(Usuario.fromSnapshot({ uid: 'd1', perfil: 1 }))
     await new MisValoresApi().getMisValoresRelatorio(linha, new Date(2024, 2, 1), new Date(2024, 2, 31))
     expect(linha.valor).toBe(40)
+  })
+})
+
+describe('MisValoresApi amounts in exact cents', () => {
+  it.each([
+    ['10.1 and 20.2', [10.1, 20.2], 30.3],
+    ['ten of 0.1', Array(10).fill(0.1), 1],
+    ['a stored 3.3299999999999996 and 0.01', [3.3299999999999996, 0.01], 3.34],
+    ['50.00 and 20.00', [50, 20], 70],
+  ])('%s', async (_q, comissoes, total) => {
+    const tree: Record<string, unknown> = {}
+    comissoes.forEach((c, i) => {
+      tree[`r${i}`] = { key: `r${i}`, doctID: 'd9', doctIDRe: 'd1', realizado: true, ano_mes_realizada: 202403, valorComissaoProf: c }
+    })
+    setup({ procedimentos_indicado: tree, vouchers_usuario: Object.fromEntries(comissoes.map((c, i) => [`v${i}`, { doctorUID: 'd1', status: 'paid', gera_comissao_prof: true, valor: c, dataCadastro: 20240305 }])) })
+    const api = new MisValoresApi()
+    const p = await api.getMyAllProcedimentosGroupMes('d1')
+    const v = await api.getMyAllVouchersGroupMes('d1')
+    expect([p.listaValores[0].valor, p.listaValores[0].valorComissaoProfProced, p.valorProcedimentos]).toEqual([total, total, total])
+    expect([v.listaValores[0].valor, v.valorVouchers]).toEqual([total, total])
+    const linha = new RelatorioProfissional()
+    linha.usuario = Object.assign(new Usuario(), { uid: 'd1' })
+    await api.getMisValoresRelatorio(linha, new Date(2024, 0, 1), new Date(2024, 11, 31))
+    expect(linha.valor).toBe(total)
   })
 })

@@ -4,10 +4,11 @@ import type { RelatorioProfissional } from '../../models/RelatorioProfissional'
 import { RelatorioValores } from '../../models/RelatorioValores'
 import { VouchersUsuario } from '../../models/VouchersUsuario'
 import { platform } from '../../platform'
-import type { Query } from '../../platform/database'
+import type { DataSnapshot, Query } from '../../platform/database'
 import { log } from '../../platform/logger'
 import { DateTimeUtil } from '../../Utils/DateTimeUtil'
-import { readChildren, readOnce } from '../dbRead'
+import { somaReais } from '../../Utils/money'
+import { childrenOf, readOnce } from '../dbRead'
 
 const INDICADOS = 'procedimentos_indicado'
 
@@ -21,19 +22,21 @@ export class MisValoresApi {
         inicio && fim
           ? node.orderByChild('dataCadastro').startAt(DateTimeUtil.dateTOyyyyMMdd(inicio)).endAt(DateTimeUtil.dateTOyyyyMMdd(fim))
           : node.orderByChild('doctorUID').equalTo(uid)
-      const usos = readChildren(await readOnce(query), (c) => VouchersUsuario.fromJson(c.val()))
       const relatorio = new RelatorioValores()
-      for (const uso of usos) {
-        if (uso.doctorUID !== uid) continue
-        if (uso.status === 'paid' && uso.gera_comissao_prof === true) {
-          const linha = linhaDoMes(relatorio, mesDe(uso.dataCadastro))
-          linha.valor += uso.valor ?? 0
-          linha.qtd += 1
-          relatorio.valorVouchers += uso.valor ?? 0
-          relatorio.qtdVouchersPagos += 1
-        } else {
-          relatorio.qtdPendentes += 1
-        }
+      for (const child of childrenOf(await readOnce(query))) {
+        cadaUm(child, (c) => {
+          const uso = VouchersUsuario.fromJson(c.val())
+          if (uso.doctorUID !== uid) return
+          if (uso.status === 'paid' && uso.gera_comissao_prof === true) {
+            const linha = linhaDoMes(relatorio, mesDe(uso.dataCadastro))
+            linha.valor = somaReais(linha.valor, uso.valor)
+            linha.qtd += 1
+            relatorio.valorVouchers = somaReais(relatorio.valorVouchers, uso.valor)
+            relatorio.qtdVouchersPagos += 1
+          } else {
+            relatorio.qtdPendentes += 1
+          }
+        })
       }
       ordena(relatorio)
       return relatorio
@@ -75,36 +78,42 @@ export class MisValoresApi {
       const relatorio = new RelatorioValores()
       for (const p of indicados) {
         if (p.doctID !== uid) continue
-        if (p.pago === true) {
-          const pago = p.dataPago === undefined || p.dataPago === null ? '' : String(p.dataPago)
-          const linha = linhaDoMes(relatorio, mesDe(pago.length === 8 ? pago : p.dataCadastro))
-          linha.valor += p.valorComissaoProfInd ?? 0
-          linha.valorComissaoIndProfProced += p.valorComissaoProfInd ?? 0
-          linha.qtd += 1
-          linha.qtdIndicados += 1
-          linha.procedimentosInd.push(p)
-        } else {
-          linhaDoMes(relatorio, mesDe(p.dataCadastro)).qtdIndicados += 1
-          relatorio.qtdPendentes += 1
-        }
+        cadaUm(p, () => {
+          if (p.pago === true) {
+            const pago = p.dataPago === undefined || p.dataPago === null ? '' : String(p.dataPago)
+            const linha = linhaDoMes(relatorio, mesDe(pago.length === 8 ? pago : p.dataCadastro))
+            linha.valor = somaReais(linha.valor, p.valorComissaoProfInd)
+            linha.valorComissaoIndProfProced = somaReais(linha.valorComissaoIndProfProced, p.valorComissaoProfInd)
+            linha.qtd += 1
+            linha.qtdIndicados += 1
+            linha.procedimentosInd.push(p)
+          } else {
+            linhaDoMes(relatorio, mesDe(p.dataCadastro)).qtdIndicados += 1
+            relatorio.qtdPendentes += 1
+          }
+        })
       }
       for (const p of realizados) {
         if (p.doctIDRe !== uid || p.realizado !== true) continue
-        const linha = linhaDoMes(relatorio, mesRealizado(p))
-        linha.valor += p.valorComissaoProf ?? 0
-        linha.valorComissaoProfProced += p.valorComissaoProf ?? 0
-        relatorio.valorProcedimentos += p.valorComissaoProf ?? 0
-        linha.qtd += 1
-        linha.qtdRealizados += 1
-        linha.procedimentos.push(p)
+        cadaUm(p, () => {
+          const linha = linhaDoMes(relatorio, mesRealizado(p))
+          linha.valor = somaReais(linha.valor, p.valorComissaoProf)
+          linha.valorComissaoProfProced = somaReais(linha.valorComissaoProfProced, p.valorComissaoProf)
+          relatorio.valorProcedimentos = somaReais(relatorio.valorProcedimentos, p.valorComissaoProf)
+          linha.qtd += 1
+          linha.qtdRealizados += 1
+          linha.procedimentos.push(p)
+        })
       }
       for (const p of masters) {
         if (p.doctIDMa !== uid || p.realizado !== true) continue
-        const linha = linhaDoMes(relatorio, mesRealizado(p))
-        linha.valor += p.valorComissaoProfMas ?? 0
-        linha.valorComissaoMasterProfProced += p.valorComissaoProfMas ?? 0
-        relatorio.valorProcedimentos += p.valorComissaoProfMas ?? 0
-        linha.procedimentosMas.push(p)
+        cadaUm(p, () => {
+          const linha = linhaDoMes(relatorio, mesRealizado(p))
+          linha.valor = somaReais(linha.valor, p.valorComissaoProfMas)
+          linha.valorComissaoMasterProfProced = somaReais(linha.valorComissaoMasterProfProced, p.valorComissaoProfMas)
+          relatorio.valorProcedimentos = somaReais(relatorio.valorProcedimentos, p.valorComissaoProfMas)
+          linha.procedimentosMas.push(p)
+        })
       }
       ordena(relatorio)
       return relatorio
@@ -119,26 +128,46 @@ export class MisValoresApi {
     const uid = linha.usuario?.uid ?? ''
     const procedimentos = await this.getMyAllProcedimentosGroupMes(uid, inicio, fim)
     const vouchers = await this.getMyAllVouchersGroupMes(uid, inicio, fim)
-    for (const mes of [...procedimentos.listaValores, ...vouchers.listaValores]) linha.valor += mes.valor
+    for (const mes of [...procedimentos.listaValores, ...vouchers.listaValores]) linha.valor = somaReais(linha.valor, mes.valor)
     return linha
   }
 }
 
+/** The readable indicated procedures of a query; one that cannot be read is left out alone. */
 async function ler(query: Query): Promise<ProcedimentosIndicado[]> {
-  return readChildren(await readOnce(query), (c) => ProcedimentosIndicado.fromJson(c.val()))
+  const out: ProcedimentosIndicado[] = []
+  for (const child of childrenOf(await readOnce(query))) cadaUm(child, (c) => out.push(ProcedimentosIndicado.fromJson(c.val())))
+  return out
+}
+
+/**
+ * Counts one stored record; a record (or its month) that cannot be read is left out with a
+ * developer line naming its key, so that it does not empty the whole report.
+ */
+function cadaUm<T extends DataSnapshot | ProcedimentosIndicado>(registro: T, conta: (r: T) => void): void {
+  try {
+    conta(registro)
+  } catch (e) {
+    log('MisValoresApi: registro ignorado key=', registro.key ?? '', e)
+  }
 }
 
 /** The month yyyyMM made of the first six characters of a day number's text form. */
 function mesDe(dia: unknown): number {
   const texto = dia === undefined || dia === null ? '' : String(dia)
   const mes = /^\d{6}/.test(texto) ? Number(texto.slice(0, 6)) : NaN
-  if (!Number.isInteger(mes)) throw new Error(`not a day number: ${JSON.stringify(dia)}`)
-  return mes
+  return mesValido(mes, dia)
 }
 
 function mesRealizado(p: ProcedimentosIndicado): number {
   if (p.ano_mes_realizada === undefined) throw new Error(`indicated procedure ${p.key ?? ''} performed without ano_mes_realizada`)
-  return p.ano_mes_realizada
+  return mesValido(p.ano_mes_realizada, p.ano_mes_realizada)
+}
+
+/** yyyyMM with a month of 01 to 12. */
+function mesValido(mes: number, lido: unknown): number {
+  if (!Number.isInteger(mes) || mes % 100 < 1 || mes % 100 > 12) throw new Error(`not a month: ${JSON.stringify(lido)}`)
+  return mes
 }
 
 /** The month's row: the first with that `anoMes`, or a new one at the end of the list. */

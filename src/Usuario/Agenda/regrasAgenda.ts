@@ -10,6 +10,7 @@ import { log } from '../../platform/logger'
 import { Constantes } from '../../Utils/Constantes'
 import { DateTimeUtil } from '../../Utils/DateTimeUtil'
 import type { Voucher } from '../Voucher'
+import { centavos, deCentavos } from '../../Utils/money'
 
 /** The codes a type label is looked up among, in this order ("CE" is never a choice). */
 export const CODIGOS_BUSCADOS = ['P', 'E', 'C', 'AG', 'CEC'] as const
@@ -98,15 +99,7 @@ export function cancelamentoSemMulta(agenda: Pick<Agenda, 'ano' | 'mes' | 'dia' 
 
 // ---- vouchers ---------------------------------------------------------------------------------
 
-/** An amount in whole cents. */
-export function centavos(valor: number): number {
-  return Math.round(valor * 100)
-}
-
-/** Cents back to the amount the charge takes. */
-export function deCentavos(c: number): number {
-  return c / 100
-}
+export { centavos, deCentavos }
 
 /** The price less the percentage, in cents (300 at 20 % is 24000). */
 export function menosPercentual(precoCentavos: number, percentual: number | undefined): number {

@@ -231,10 +231,9 @@ class NativeScreenControl implements ScreenControl {
   constructor(private readonly os: Os) {}
 
   async lockPortrait(): Promise<void> {
-    // The plugin's "portrait" is upright portrait only; upside-down portrait needs the native
-    // project's own setting (sensorPortrait on Android, both portrait entries on iOS).
-    const { ScreenOrientation } = await import('@capacitor/screen-orientation')
-    await ScreenOrientation.lock({ orientation: 'portrait' })
+    // The native projects already allow both portraits and nothing else (sensorPortrait on
+    // Android, the two portrait entries on iOS); the plugin's "portrait" lock would override
+    // that with upright portrait only.
   }
 
   async setStatusBarColor(hex: string): Promise<void> {

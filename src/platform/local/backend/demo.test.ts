@@ -18,6 +18,7 @@ import { TipoVoucher } from '../../../models/TipoVoucher'
 import { Usuario } from '../../../models/Usuario'
 import { ValoresBase } from '../../../models/ValoresBase'
 import { VouchersProfissional } from '../../../models/VouchersProfissional'
+import { VouchersUsuario } from '../../../models/VouchersUsuario'
 import { Voucher } from '../../../Usuario/Voucher'
 import { freshPlatform } from '../../../testing/platform'
 import type { EmbeddedPlatform } from '../../embedded'
@@ -39,6 +40,7 @@ const READERS: Record<string, (value: unknown) => unknown> = {
   tipo_voucher: TipoVoucher.fromJson,
   vouchers: Voucher.fromJson,
   vouchers_profissional: VouchersProfissional.fromJson,
+  vouchers_usuario: VouchersUsuario.fromJson,
   usuarios: Usuario.fromSnapshot,
   assinaturas: Assinatura.fromJson,
   payments_plan_historico: Payments.fromJson,

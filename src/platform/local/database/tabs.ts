@@ -118,15 +118,14 @@ export class TabLink implements StampedLink {
   private hear(from: string, clock: number): void {
     if ((this.heard.get(from) ?? 0) >= clock) return
     this.heard.set(from, clock)
-    // A copy: resolving a waiter takes it out of the set.
-    for (const waiter of Array.from(this.waiters)) {
+    for (const waiter of this.waiters) {
       if (waiter.stamp[1] === from && waiter.stamp[0] <= clock) waiter.resolve(true)
     }
   }
 
   close(): void {
     this.closed = true
-    for (const waiter of Array.from(this.waiters)) waiter.resolve(false)
+    for (const waiter of this.waiters) waiter.resolve(false)
     this.channel.onmessage = null
     this.channel.close()
   }
