@@ -86,7 +86,7 @@ describe('sign-in', () => {
 
 async function entra(email: string, senha: string, id: string): Promise<Usuario> {
   const account = await p.auth.signInWithEmailAndPassword(email, senha)
-  await p.db.ref(`usuarios/${id}`).set({ id, uid: account.uid, nome: id, perfil: 2 })
+  await p.backendDb.ref(`usuarios/${id}`).set({ id, uid: account.uid, nome: id, perfil: 2 })
   const user = (await new UsuarioApi().getUsuarioByUID(account.uid)) as Usuario
   new UsuarioApi().setUsuarioLogado(user)
   await new PushNotificationService().initialize()
@@ -110,7 +110,7 @@ describe('sign-out', () => {
     expect(UsuarioApi.usuarioLogado).toBe(ana)
     expect(p.pushHub.events.filter((e) => e.action === 'leave').map((e) => e.topic)).toEqual(['tessaly', ana.uid])
 
-    await p.db.ref('usuarios/kAna/nome').set('changed after sign-out')
+    await p.backendDb.ref('usuarios/kAna/nome').set('changed after sign-out')
     await tick()
     expect(UsuarioApi.usuarioLogado?.nome).toBe('kAna')
   })
@@ -120,8 +120,8 @@ describe('sign-out', () => {
     await new Auth().signOut()
     const bia = await entra('bia@x.test', 'segredo2', 'kBia')
     expect(UsuarioApi.usuarioLogado).toBe(bia)
-    await p.db.ref('usuarios/kAna/nome').set('Ana again')
-    await p.db.ref('usuarios/kBia/nome').set('Bia changed')
+    await p.backendDb.ref('usuarios/kAna/nome').set('Ana again')
+    await p.backendDb.ref('usuarios/kBia/nome').set('Bia changed')
     await tick()
     expect(UsuarioApi.usuarioLogado?.nome).toBe('Bia changed')
     expect(p.pushDevice.topics).toEqual([bia.uid, 'tessaly'].sort())

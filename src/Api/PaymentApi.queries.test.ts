@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { AgendaConsultExtraProcPayment } from '../models/AgendaConsultExtraProcPayment'
 import type { Payments } from '../models/Payments'
-import { platform } from '../platform'
 import { logger } from '../platform/logger'
 import { DateTimeUtil } from '../Utils/DateTimeUtil'
 import { settle, setup, signIn } from '../testing/api'
 import { PaymentApi } from './PaymentApi'
 import { stopUserListeners } from './session'
+import { asBackend } from '../testing/platform'
 
 const payments = {
   k1: { key: 'stored-key', uid: 'pat1', userKey: 'u1', tipo_pago: 'CE', status: 'paid', timestamp: 1 },
@@ -92,7 +92,7 @@ describe('PaymentApi plan-payment listener', () => {
     expect(new PaymentApi().existeParcelasEmaberto()).toBe(false)
     expect(events).toBe(1)
 
-    await platform().db.ref('payments_plan_historico/h5').set({ uid: 'holder', status: 'in_process', timestamp: 500 })
+    await asBackend().ref('payments_plan_historico/h5').set({ uid: 'holder', status: 'in_process', timestamp: 500 })
     await settle()
     expect(PaymentApi.listaPaymensPlan.map((p) => p.key)).toEqual(['h5', 'h2', 'h3', 'h1'])
     expect(api.existeParcelasEmaberto()).toBe(true)
@@ -113,12 +113,12 @@ describe('PaymentApi plan-payment listener', () => {
     const b = new PaymentApi()
     b.startListenerCurrentPaymentPlanUser()
     await settle()
-    await platform().db.ref('payments_plan_historico/h1/status').set('rejected')
+    await asBackend().ref('payments_plan_historico/h1/status').set('rejected')
     await settle()
     expect(events).toBe(4)
     expect(PaymentApi.listaPaymensPlan).toHaveLength(3)
     a.stopListenerCurrentPaymentPlanUser()
-    await platform().db.ref('payments_plan_historico/h1/status').set('paid')
+    await asBackend().ref('payments_plan_historico/h1/status').set('paid')
     await settle()
     expect(events).toBe(5)
     b.dispose()
@@ -149,7 +149,7 @@ describe('PaymentApi plan-payment listener', () => {
     stopUserListeners()
     expect(PaymentApi.listaPaymensPlan).toEqual([])
     expect(new PaymentApi().existeParcelasEmaberto()).toBe(false)
-    await platform().db.ref('payments_plan_historico/h2').set({ uid: 'holder', status: 'ACTIVE', timestamp: 2 })
+    await asBackend().ref('payments_plan_historico/h2').set({ uid: 'holder', status: 'ACTIVE', timestamp: 2 })
     await settle()
     expect(events).toBe(1)
     expect(PaymentApi.listaPaymensPlan).toEqual([])
@@ -167,19 +167,19 @@ describe('PaymentApi payments listener', () => {
     api.startListenerChangePayments()
     await settle()
     expect(events).toBe(1)
-    await platform().db.ref('payments/k2/status').set('paid')
-    await platform().db.ref('payments/k4/status').set('rejected')
+    await asBackend().ref('payments/k2/status').set('paid')
+    await asBackend().ref('payments/k4/status').set('rejected')
     await settle()
     expect(events).toBe(2)
     stopUserListeners()
-    await platform().db.ref('payments/k2/status').set('ACTIVE')
+    await asBackend().ref('payments/k2/status').set('ACTIVE')
     await settle()
     expect(events).toBe(2)
 
     api.startListenerChangePayments()
     await settle()
     api.stopListenerChangePayments()
-    await platform().db.ref('payments/k2/status').set('paid')
+    await asBackend().ref('payments/k2/status').set('paid')
     await settle()
     expect(events).toBe(3)
   })
@@ -254,11 +254,11 @@ describe('PaymentApi revenue sums', () => {
     const lines = logger.record()
     expect((await api.getPaymentAllConsultasExtras(inicio, fim)).valor).toBe(0)
     expect(lines).toContainEqual(expect.stringMatching(/^Erro ao getPaymentAllConsultasExtras /))
-    await platform().db.ref('payments/b').set({ tipo_pago: 'CE', status: 'paid', transaction_amount: 'dez', date_payment: at(9, 0, 0, 0) })
+    await asBackend().ref('payments/b').set({ tipo_pago: 'CE', status: 'paid', transaction_amount: 'dez', date_payment: at(9, 0, 0, 0) })
     expect((await api.getPaymentAllConsultasExtras(inicio, fim)).valor).toBe(0)
     // A failure of the second node loses the first node's sum too.
-    await platform().db.ref('payments_plan_historico/h').set({ tipo_pago: 'AS', status: 'paid', transaction_amount: 80, date_payment: at(9, 0, 0, 0) })
-    await platform().db.ref('payments/b').remove()
+    await asBackend().ref('payments_plan_historico/h').set({ tipo_pago: 'AS', status: 'paid', transaction_amount: 80, date_payment: at(9, 0, 0, 0) })
+    await asBackend().ref('payments/b').remove()
     expect((await api.getAllPlanosPaymentAprovados(inicio, fim)).valor).toBe(80)
     t.db.failNext('get', undefined, { path: 'payments' })
     expect((await api.getAllPlanosPaymentAprovados(inicio, fim)).valor).toBe(0)

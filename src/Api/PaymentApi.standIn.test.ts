@@ -16,7 +16,7 @@ async function paciente() {
   const account = await t.p.authAdmin.createAccount('ana@example.com', 'segredo-123')
   await t.p.auth.signInWithEmailAndPassword('ana@example.com', 'segredo-123')
   const record = { id: 'u1', uid: account.uid, nome: 'Ana', sobrenome: 'Souza', email: 'ana@example.com', perfil: 2, dni: '1', cep: '1', numero: '1' }
-  await t.p.db.ref('usuarios/u1').set(record)
+  await t.p.backendDb.ref('usuarios/u1').set(record)
   UsuarioApi.usuarioLogado = Usuario.fromSnapshot(record)
   return { t, uid: account.uid }
 }

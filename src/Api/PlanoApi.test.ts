@@ -76,7 +76,7 @@ describe('the backend load', () => {
   })
 
   it('never leaves a plan twice when a backend and a database load overlap', async () => {
-    await p.db.ref('planos').set({ a: plano('a', 20230101), b: plano('b', 20230202) })
+    await p.backendDb.ref('planos').set({ a: plano('a', 20230101), b: plano('b', 20230202) })
     stubEndpoints(p, { GetPlanos: () => json([plano('a', 20230101), plano('b', 20230202)]) })
     const api = new PlanoApi()
     await Promise.all([PlanoApi.GetPlanos(), api.getAllPlanos(), PlanoApi.GetPlanos(), api.getAllPlanos()])
@@ -86,7 +86,7 @@ describe('the backend load', () => {
 
 describe('the database load and plan writes', () => {
   it('answers the plans newest first and refills the list; a failed read reaches the caller and keeps it', async () => {
-    await p.db.ref('planos').set({ a: plano('a', 20230101), b: plano('b', 20240101) })
+    await p.backendDb.ref('planos').set({ a: plano('a', 20230101), b: plano('b', 20240101) })
     const api = new PlanoApi()
     expect(new PlanoApi()).toBe(api)
     expect((await api.getAllPlanos()).map((x) => x.id)).toEqual(['b', 'a'])
@@ -104,7 +104,7 @@ describe('the database load and plan writes', () => {
     await new PlanoApi().salvarPlano(novo, (...a) => calls.push(a))
     await new PlanoApi().salvarPlano(novo, (...a) => calls.push(a))
     expect(calls).toEqual([[true, novo.id, true], [true, novo.id, false]])
-    expect((await p.db.ref(`planos/${novo.id}/id`).get()).val()).toBe(novo.id)
+    expect((await p.backendDb.ref(`planos/${novo.id}/id`).get()).val()).toBe(novo.id)
 
     const outro = Plano.fromJson(plano('tmp', 20240101))
     outro.id = undefined
@@ -138,7 +138,7 @@ describe('the database load and plan writes', () => {
 
 describe('base values', () => {
   it('finds a value by its number, queried as a number', async () => {
-    await p.db.ref('valores').set({
+    await p.backendDb.ref('valores').set({
       v2: { key: 'v2', id: 2, valor: 50, descricao: 'multa' },
       v3: { key: 'v3', id: 3, valor: '80.5', descricao: 'extra' },
       v4: { key: 'v4', id: '4', valor: 10, descricao: 'convite' },
@@ -151,7 +151,7 @@ describe('base values', () => {
   })
 
   it('answers none or what was read when a read fails, and lets a failed write through', async () => {
-    await p.db.ref('valores').set({ v3: { key: 'v3', id: 3, descricao: 'no value' } })
+    await p.backendDb.ref('valores').set({ v3: { key: 'v3', id: 3, descricao: 'no value' } })
     const api = new ValoresBaseApi()
     expect(await api.getValorBaseById(3)).toBeNull()
     expect(lines.at(-1)).toMatch(/^Erro getValorBaseById erro=RecordReadError/)
@@ -164,7 +164,7 @@ describe('base values', () => {
     v.valor = 70
     v.descricao = 'extra'
     await api.salvarValorBase(v)
-    expect((await p.db.ref('valores/v3').get()).val()).toEqual({ descricao: 'extra', key: 'v3', valor: 70, id: 3 })
+    expect((await p.backendDb.ref('valores/v3').get()).val()).toEqual({ descricao: 'extra', key: 'v3', valor: 70, id: 3 })
     ;(p.db as EmbeddedDatabase).failNext('set')
     await expect(api.salvarValorBase(v)).rejects.toThrow()
     await expect(api.salvarValorBase(new ValoresBase())).rejects.toThrow(/no usable key/)

@@ -4,7 +4,7 @@ import { Usuario } from '../models/Usuario'
 import type { EmbeddedPlatform } from '../platform/embedded'
 import type { EmbeddedDatabase } from '../platform/local/database'
 import { logger } from '../platform/logger'
-import { freshPlatform } from '../testing/platform'
+import { freshPlatform, TEST_ADMIN } from '../testing/platform'
 import { FileUtils } from '../Utils/FileUtils'
 import { stopUserListeners, trackUserListener, userListenerCount } from './session'
 import { bodyOf, json, requestsTo, stubEndpoints, text } from '../testing/backendStub'
@@ -19,7 +19,7 @@ function usuario(id: string, extra: Record<string, unknown> = {}): Record<string
 async function seed(p: EmbeddedPlatform, records: Record<string, unknown>[]): Promise<void> {
   const tree: Record<string, unknown> = {}
   for (const r of records) tree[r.id as string] = r
-  await p.db.ref('usuarios').set(tree)
+  await p.backendDb.ref('usuarios').set(tree)
 }
 
 function counter(): { count: number; off: () => void } {
@@ -93,7 +93,7 @@ describe('the signed-in user', () => {
     const events = counter()
     await tick()
 
-    await p.db.ref('usuarios/k1/nome').set('Bia')
+    await p.backendDb.ref('usuarios/k1/nome').set('Bia')
     await tick()
     const second = UsuarioApi.usuarioLogado
     expect(second).not.toBe(first)
@@ -103,8 +103,8 @@ describe('the signed-in user', () => {
     expect(events.count).toBe(1)
     expect(lines).toContain('_onUsuarioLogadoChanged Usuario alterado=k1')
 
-    await p.db.ref('usuarios/k1/mensagem').set('Olá')
-    await p.db.ref('usuarios/k2/nome').set('Other')
+    await p.backendDb.ref('usuarios/k1/mensagem').set('Olá')
+    await p.backendDb.ref('usuarios/k2/nome').set('Other')
     await tick()
     expect(UsuarioApi.usuarioLogado?.mensagem).toBe('Olá')
     expect(events.count).toBe(2)
@@ -116,7 +116,7 @@ describe('the signed-in user', () => {
     api.setUsuarioLogado((await api.getUsuarioByID('k1')) as Usuario)
     const before = UsuarioApi.usuarioLogado
     await tick()
-    await p.db.ref('usuarios/k1/perfil').set('dois')
+    await p.backendDb.ref('usuarios/k1/perfil').set('dois')
     await tick()
     expect(UsuarioApi.usuarioLogado).toBe(before)
     expect(lines.at(-1)).toMatch(/^Erro no listener usuario logado Erro=RecordReadError/)
@@ -124,6 +124,7 @@ describe('the signed-in user', () => {
 
   it('a later store, from any instance, ends the earlier listener and the user\'s other listeners', async () => {
     await seed(p, [usuario('k1'), usuario('k2')])
+    ;(p.db as EmbeddedDatabase).actAs(TEST_ADMIN)
     const first = (await new UsuarioApi().getUsuarioByID('k1')) as Usuario
     new UsuarioApi().setUsuarioLogado(first)
     let paymentListener = true
@@ -136,10 +137,10 @@ describe('the signed-in user', () => {
     expect(paymentListener).toBe(false)
     expect(userListenerCount()).toBe(1)
 
-    await p.db.ref('usuarios/k1/nome').set('Changed')
+    await p.backendDb.ref('usuarios/k1/nome').set('Changed')
     await tick()
     expect(UsuarioApi.usuarioLogado).toBe(second)
-    await p.db.ref('usuarios/k2/nome').set('Bruno')
+    await p.backendDb.ref('usuarios/k2/nome').set('Bruno')
     await tick()
     expect(UsuarioApi.usuarioLogado?.nome).toBe('Bruno')
   })
@@ -173,7 +174,7 @@ describe('searches and lists', () => {
 
   it('lists the payers and the attended of a period once each, ordered by name', async () => {
     await seed(p, [usuario('k1', { nome: 'zeca' }), usuario('k2', { nome: 'Ana' })])
-    await p.db.ref().update({
+    await p.backendDb.ref().update({
       payments: { p1: { userKey: 'k1', date_payment: 1000 }, p2: { userKey: 'gone', date_payment: 1500 }, p3: { userKey: 'k2', date_payment: 5000 } },
       payments_plan_historico: { h1: { userKey: 'k1', date_payment: 2000 }, h2: { userKey: 'k2', date_payment: 3000 } },
       consultas: { c1: { pacientUid: 'uid-k2', timestamp: 1000 }, c2: { pacientUid: 'uid-k1', timestamp: 9000 } },
@@ -232,11 +233,15 @@ describe('registration and record writes', () => {
     const plano = new Plano()
     plano.key = 'Ouro'
     const before = Date.now()
+    // the account as the backend created it, signed in before its record is written
+    await p.backendDb.ref('perfis/uidNova').set({ perfil: 2, key: 'kNova' })
+    ;(p.db as EmbeddedDatabase).actAs({ uid: 'uidNova' })
     const results: Array<[boolean, Usuario | string]> = []
     await new UsuarioApi().cadastroNovoUsuario(dados({ plano, keyUsuarioIndicador: 'kInv' }), (ok, r) => results.push([ok, r]))
     expect(results.map(([ok]) => ok)).toEqual([true])
     const user = results[0][1] as Usuario
-    const stored = (await p.db.ref(`usuarios/${user.id}`).get()).val() as Record<string, unknown>
+    expect(user.id).toBe('kNova')
+    const stored = (await p.backendDb.ref(`usuarios/${user.id}`).get()).val() as Record<string, unknown>
     expect(stored).toMatchObject({ id: user.id, ativo: true, nomeC: 'ana silva souza', plano: 'Ouro', perfil: 2, termos_uso: true, uid: 'uidNova', keyUsuarioIndicador: 'kInv', comissao: 0, comissaoIndicacao: 0 })
     expect(typeof stored.dataCadastro).toBe('number')
     const day = (ms: number) => String(new Date(ms).getFullYear() * 10000 + (new Date(ms).getMonth() + 1) * 100 + new Date(ms).getDate())
@@ -248,13 +253,14 @@ describe('registration and record writes', () => {
   it('copies the holder into a dependant and uploads the photo first', async () => {
     const holder = Usuario.fromSnapshot(usuario('h1', { dataCarencia: '20240110' }))
     UsuarioApi.usuarioLogado = holder
+    await p.backendDb.ref('perfis/uidNova').set({ perfil: 2, key: 'kDep', holder: 'uid-h1' })
     FileUtils.setImageResizer({ size: async () => ({ width: 10, height: 10 }), toJpeg: async () => new Uint8Array([1]) })
     const users: Usuario[] = []
     const foto = { bytes: new Uint8Array([9]), name: 'me.jpg', extension: 'jpg', mimeType: 'image/jpeg' }
     await new UsuarioApi().cadastroNovoUsuario(dados({ dependente: true, foto }), (ok, r) => ok && users.push(r as Usuario))
     FileUtils.resetImageResizer()
     expect(users).toHaveLength(1)
-    const stored = (await p.db.ref(`usuarios/${users[0].id}`).get()).val()
+    const stored = (await p.backendDb.ref(`usuarios/${users[0].id}`).get()).val()
     expect(stored).toMatchObject({ uidParent: 'uid-h1', dataCarencia: '20240110', nomeFileFoto: 'fotos_usuario/perfil_uidNova.jpg' })
     expect(await p.objectStore.get('fotos_usuario/perfil_uidNova.jpg')).not.toBeNull()
   })
@@ -267,17 +273,17 @@ describe('registration and record writes', () => {
     await new UsuarioApi().cadastroNovoUsuario(dados({ foto }), (ok, r) => calls.push([ok, r]))
     FileUtils.resetImageResizer()
     expect(calls).toEqual([[false, 'Hou um problema ao salvar o novo usuario, contate o administrador do aplicativo!']])
-    expect((await p.db.ref('usuarios').get()).exists()).toBe(false)
+    expect((await p.backendDb.ref('usuarios').get()).exists()).toBe(false)
   })
 
   it('saves records whole while keeping what the backend keeps in the node', async () => {
     await seed(p, [usuario('k1', { agenda: { a1: { ano: 2024, mes: 1, dia: 5, hora: '09:00', extra: false, tipoConsulta: 'C' } }, pagoConsulta: true, telefone: '1' })])
-    const user = Usuario.fromSnapshot((await p.db.ref('usuarios/k1').get()).val())
+    const user = Usuario.fromSnapshot((await p.backendDb.ref('usuarios/k1').get()).val())
     user.telefone = undefined
     user.nome = 'Nova'
     const calls: Array<[boolean, string]> = []
     await new UsuarioApi().updateUsuario(user, (ok, m) => calls.push([ok, m]))
-    const stored = (await p.db.ref('usuarios/k1').get()).val() as Record<string, unknown>
+    const stored = (await p.backendDb.ref('usuarios/k1').get()).val() as Record<string, unknown>
     expect(stored.nome).toBe('Nova')
     expect(stored).not.toHaveProperty('telefone')
     expect(stored.pagoConsulta).toBe(true)
@@ -287,13 +293,15 @@ describe('registration and record writes', () => {
     const prof = new Usuario()
     prof.nome = 'Dr'
     prof.perfil = 1
+    prof.uid = 'uidDr'
+    await p.backendDb.ref('perfis/uidDr').set({ perfil: 1, key: 'kDr' })
     await new UsuarioApi().cadastroNovoProfissional(prof, (ok, m) => calls.push([ok, m]))
     expect(calls).toEqual([
       [true, 'El usuario se actualizó correctamente'],
       [false, 'Error al actualizar usuario'],
       [true, 'Guardado exitosamente'],
     ])
-    expect((await p.db.ref(`usuarios/${prof.id}/id`).get()).val()).toBe(prof.id)
+    expect((await p.backendDb.ref(`usuarios/${prof.id}/id`).get()).val()).toBe(prof.id)
 
     ;(p.db as EmbeddedDatabase).failNext('set')
     await new UsuarioApi().cadastroNovoProfissional(new Usuario(), (ok, m) => calls.push([ok, m]))

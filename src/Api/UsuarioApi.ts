@@ -54,6 +54,15 @@ let usuarioLogado: Usuario | null = null
 let valueChangedEvent: ChangeEvent | null = null
 let stopRecordListener: Unsubscribe | null = null
 
+/**
+ * Where a new account's record goes: the key the backend gave the account when it created it
+ * (the access rules accept no other), or a new key where none was given.
+ */
+async function newRecordRef(uid: string | undefined): Promise<Reference> {
+  const given = uid && isPlainKey(uid) ? (await platform().db.ref(`perfis/${uid}/key`).get()).val() : null
+  return typeof given === 'string' && isPlainKey(given) ? usuarios().child(given) : usuarios().push()
+}
+
 function usuarios(): Reference {
   return platform().db.ref('usuarios')
 }
@@ -352,7 +361,7 @@ export class UsuarioApi {
         // An existing node keeps what the backend stores beside the record's own keys.
         await usuarios().child(dados.key).update(user.toJsonUpdate())
       } else {
-        const ref = usuarios().push()
+        const ref = await newRecordRef(dados.uid)
         user.id = ref.key ?? undefined
         await ref.set(user.toJson())
       }
@@ -367,7 +376,7 @@ export class UsuarioApi {
   /** A new professional under a new key. */
   async cadastroNovoProfissional(usuario: Usuario, callback: (ok: boolean, message: string) => void): Promise<void> {
     try {
-      const ref = usuarios().push()
+      const ref = await newRecordRef(usuario.uid)
       usuario.id = ref.key ?? undefined
       await ref.set(usuario.toJson())
     } catch (e) {

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { BlogPost } from '../models/BlogPost'
 import { Plano } from '../models/Plano'
 import { Procedimento } from '../models/Procedimento'
-import { platform } from '../platform'
 import { Voucher } from '../Usuario/Voucher'
 import { setup } from '../testing/api'
 import { BlogApi } from './Blog/BlogApi'
@@ -40,9 +39,11 @@ describe('keys read from stored records', () => {
   it.each(ops.flatMap(([name, op]) => ['/', '//', 'k1/x', '.'].map((key) => [name, key, op] as const)))(
     '%s refuses the key %j and leaves the tree as it was',
     async (_, key, op) => {
-      setup(tree())
+      const t = setup(tree())
       expect(await op(key)).toBe(false)
-      expect((await platform().db.ref('/').get()).val()).toEqual(tree())
+      // The protected profiles node is the backend's, not the app's.
+      const { perfis: _perfis, ...stored } = (await t.db.ref('/').get()).val() as Record<string, unknown>
+      expect(stored).toEqual(tree())
     },
   )
 

@@ -12,6 +12,7 @@ import { FetchingImageLoader } from './images'
 import type { Platform } from './index'
 import { LocalAuth, type SentEmail } from './local/auth'
 import { createBackendStandIn, type BackendStandIn } from './local/backend'
+import { accessRules } from './local/database/accessRules'
 import { EmbeddedDatabase } from './local/database/index'
 import { HttpRouter } from './local/http'
 import { memoryStore, readJson, webStore, type KeyValueStore } from './local/kv'
@@ -35,6 +36,8 @@ export interface EmbeddedOptions {
   /** PBKDF2 rounds for new password hashes (tests lower it for speed). */
   passwordIterations?: number
   now?: () => number
+  /** Evaluate every client operation against database.rules.json (default true). */
+  rules?: boolean
 }
 
 export interface EmbeddedPlatform extends Platform {
@@ -50,6 +53,8 @@ export interface EmbeddedPlatform extends Platform {
   readonly outbox: SentEmail[]
   /** The scripted device, when the platform runs with one (memory mode). */
   readonly scripted: ScriptedDevice | null
+  /** The database with the backend's privileges (the rules are not asked): the stand-in's, the demo's. */
+  readonly backendDb: Database
   /** The operator's backend stand-in answering at the backend base, with the e-mails it "sent". */
   readonly backend: BackendStandIn
   /** Forgets every account, object and recorded request (the demo's reset; the database is its own). */
@@ -88,9 +93,15 @@ export function createEmbeddedPlatform(options: EmbeddedOptions = {}): EmbeddedP
   const scripted = options.device ? null : browser ? null : new ScriptedDevice()
   const device = options.device ?? scripted ?? createDeviceFeatures()
   const db = options.database ?? new EmbeddedDatabase({ now })
+  // The app works through the rules as the signed-in account; the backend has its own privileges.
+  let backendDb: Database = db
+  if (db instanceof EmbeddedDatabase) {
+    if (options.rules !== false) db.enforceRules(accessRules(), () => auth.currentAccount())
+    backendDb = db.privileged()
+  }
   const images = new FetchingImageLoader({ fetch: router.fetch, fetches: (url) => router.handles(url), fallBackToAddress: false })
   // Tabs share one tree: a booking keeps its lock a moment longer, until the other tabs have its write.
-  const backend = createBackendStandIn({ db, auth, push: pushHub, settings, now, settleMs: browser ? 40 : 0 })
+  const backend = createBackendStandIn({ db: backendDb, auth, push: pushHub, settings, now, settleMs: browser ? 40 : 0 })
   const unregisterBackend = router.register(settings.backendBase, backend.handler)
 
   return {
@@ -110,6 +121,7 @@ export function createEmbeddedPlatform(options: EmbeddedOptions = {}): EmbeddedP
     outbox: auth.outbox,
     scripted,
     backend,
+    backendDb,
     async resetServices() {
       auth.clearAll()
       auth.outbox.length = 0

@@ -9,7 +9,8 @@ import type { EmbeddedPlatform } from '../platform/embedded'
 import type { HttpRequestRecord } from '../platform/http'
 import { logger } from '../platform/logger'
 import type { EmbeddedDatabase } from '../platform/local/database/embeddedDatabase'
-import { freshPlatform } from './platform'
+import { PROFILES, withProfiles } from '../platform/local/backend'
+import { fixtureDb, freshPlatform } from './platform'
 import { BlogApi } from '../Api/Blog/BlogApi'
 import { PaymentApi } from '../Api/PaymentApi'
 import { stopUserListeners } from '../Api/session'
@@ -35,8 +36,9 @@ export function setup(tree: Record<string, unknown> = {}): ApiTest {
   const p = freshPlatform()
   // Lines stay readable through logger.record(); the run's output stays clean.
   logger.setEnabled(false)
-  const db = p.db as EmbeddedDatabase
-  db.replaceAll(tree)
+  const db = fixtureDb(p)
+  // The fixture's accounts get the protected profiles their records imply, as the backend would give them.
+  db.replaceAll(withProfiles(tree))
   const sent: ApiTest['sent'] = []
   return { p, db, sent }
 }
@@ -71,16 +73,36 @@ export function backendRequests(t: ApiTest): HttpRequestRecord[] {
   return t.p.router.requestsTo(t.p.settings.backendBase)
 }
 
-/** A user record as stored, made the signed-in user. */
+/**
+ * A user record as stored, made the signed-in user; the database's rules see its account (with
+ * the profile the record implies, when the fixture gave it none).
+ */
 export function signIn(fields: Record<string, unknown>): Usuario {
   const u = Usuario.fromSnapshot(fields)
   UsuarioApi.usuarioLogado = u
+  actAs(u)
   return u
+}
+
+/** The database's rules see this user's account from now on (null: nobody signed in). */
+export function actAs(user: Pick<Usuario, 'uid' | 'id' | 'perfil' | 'uidParent'> | null): void {
+  const p = platform() as EmbeddedPlatform
+  const db = p.db as EmbeddedDatabase
+  if (!user?.uid) {
+    db.actAs(null)
+    return
+  }
+  const profiles = p.backendDb.ref(PROFILES).child(user.uid)
+  if (db.nodeAt([PROFILES, user.uid]) === undefined) {
+    const holder = user.uidParent ? String(user.uidParent) : ''
+    void profiles.set({ perfil: user.perfil ?? 2, key: user.id ?? user.uid, ...(holder ? { holder } : {}) })
+  }
+  db.actAs({ uid: user.uid })
 }
 
 /** The stored value at a path. */
 export async function stored(path: string): Promise<unknown> {
-  return (await platform().db.ref(path).get()).val()
+  return (await (platform() as EmbeddedPlatform).backendDb.ref(path).get()).val()
 }
 
 /** Lets pending deliveries of the database run. */

@@ -6,11 +6,11 @@
 import { vi } from 'vitest'
 import { setup, type ApiTest } from './api'
 import { translate } from '../extensions/translate'
-import { platform } from '../platform'
 import type { OpenDialog } from '../ui/dialogs'
 import { createTestUi, type TestUi } from './ui'
 import { ate, clinica, montaTela, PACIENTE, preparaClinica, telaPronta } from './agenda'
 import { _TelaAgendaState, labelTipo } from '../Usuario/Agenda/TelaAgendaState'
+import { asBackend } from './platform'
 
 export { ate, L } from './agenda'
 
@@ -70,7 +70,7 @@ export function noHorario(state: _TelaAgendaState, tipo: string, dia: Date, hora
 
 /** The stored value at a path. */
 export async function valor(path: string): Promise<unknown> {
-  return (await platform().db.ref(path).get()).val()
+  return (await asBackend().ref(path).get()).val()
 }
 
 /** The children of a node as stored (an empty object when there is none). */

@@ -19,7 +19,7 @@ export async function criaPessoa(
   if (!semRegistro) {
     const registro: Record<string, unknown> = { id, uid: conta.uid, email, nome: 'Ana', sobrenome: 'Souza' }
     if (perfil !== undefined) registro.perfil = perfil
-    await p.db.ref(`usuarios/${id}`).set(registro)
+    await p.backendDb.ref(`usuarios/${id}`).set(registro)
   }
   return { uid: conta.uid, id, email, senha }
 }

@@ -6,7 +6,7 @@ import { Usuario } from '../../models/Usuario'
 import type { EmbeddedPlatform } from '../../platform/embedded'
 import type { EmbeddedDatabase } from '../../platform/local/database'
 import { logger } from '../../platform/logger'
-import { freshPlatform } from '../../testing/platform'
+import { fixtureDb, freshPlatform } from '../../testing/platform'
 import { bodyOf, requestsTo, stubEndpoints, text } from '../../testing/backendStub'
 import { UsuarioApi } from '../UsuarioApi'
 import { AgendaApi, normalizaHora } from './AgendaApi'
@@ -29,9 +29,9 @@ beforeEach(async () => {
   AgendaApi.reset()
   UsuarioApi.reset()
   p = freshPlatform()
-  db = p.db as EmbeddedDatabase
+  db = fixtureDb(p)
   lines = logger.record()
-  await p.db.ref('agenda/limite_horario').set(SLOTS)
+  await p.backendDb.ref('agenda/limite_horario').set(SLOTS)
 })
 
 const marcados = (rows: ConsultasMarcadas[]) => rows.map((r) => [r.hora, r.label, r.limite, r.marcados.map((m) => m.key)])
@@ -41,7 +41,7 @@ describe('default slots', () => {
     const api = new AgendaApi()
     const first = await api.getDefaultListHorarioR()
     expect(first.map((s) => [s.hora, s.label, s.limite])).toEqual([['08:00', '8h', 2], ['9', '9h', 3], ['10:00', '10h', 1]])
-    await p.db.ref('agenda/limite_horario').set([{ hora: '07:00', label: '7h', limite: 1 }])
+    await p.backendDb.ref('agenda/limite_horario').set([{ hora: '07:00', label: '7h', limite: 1 }])
     let given: unknown = null
     await new AgendaApi().getDefaultListHorario((l) => (given = l))
     expect(given).toBe(first)
@@ -55,10 +55,10 @@ describe('default slots', () => {
     db.failNext('get')
     const calls: unknown[] = []
     await expect(api.getDefaultListHorario((l) => calls.push(l))).rejects.toThrow()
-    await p.db.ref('agenda/limite_horario/1/limite').set('três')
+    await p.backendDb.ref('agenda/limite_horario/1/limite').set('três')
     await expect(api.getDefaultListHorarioR()).rejects.toThrow()
     expect(list).toHaveLength(3)
-    await p.db.ref('agenda/limite_horario').remove()
+    await p.backendDb.ref('agenda/limite_horario').remove()
     await expect(api.getDefaultListHorarioR()).rejects.toThrow()
     expect(list).toHaveLength(0)
     expect(calls).toEqual([])
@@ -67,7 +67,7 @@ describe('default slots', () => {
 
 describe('slot rows of a day', () => {
   it('place each booking in the row of its hour, however the hour is written', async () => {
-    await p.db.ref('agenda/marcada/2024-01-05').set({
+    await p.backendDb.ref('agenda/marcada/2024-01-05').set({
       a: booking('a', '09:00'),
       b: booking('b', 8, 'E'),
       c: booking('c', '9', 'CE'),
@@ -89,12 +89,12 @@ describe('slot rows of a day', () => {
   })
 
   it('take the procedure name from the charge link and read each booking\'s patient', async () => {
-    await p.db.ref('usuarios/k1').set({ id: 'k1', uid: 'u1', nome: 'Ana', perfil: 2 })
-    await p.db.ref('agenda_consult_proc_payment/l1').set({
+    await p.backendDb.ref('usuarios/k1').set({ id: 'k1', uid: 'u1', nome: 'Ana', perfil: 2 })
+    await p.backendDb.ref('agenda_consult_proc_payment/l1').set({
       key: 'l1', ano: 2024, mes: 1, dia: 5, hora: '08:00', ativo: true, extra: true, keyAgenda: 'ag-a', nomeProcedimento: 'Consulta extra',
       payment_key: 'pay1', timestamp: 20240104, tipoConsulta: 'CE', uid: 'u1', valor: 80,
     })
-    await p.db.ref('agenda/marcada/2024-01-05').set({ a: booking('a', '08:00', 'CE'), b: booking('b', '08:00', 'C', { nomeProcedimento: 'old' }) })
+    await p.backendDb.ref('agenda/marcada/2024-01-05').set({ a: booking('a', '08:00', 'CE'), b: booking('b', '08:00', 'C', { nomeProcedimento: 'old' }) })
     let events = 0
     UsuarioApi.valueChangedEvent.subscribe(() => events++)
     const [linha] = await new AgendaApi().getHorariosMarcadosByDay(DIA, 0)
@@ -103,14 +103,14 @@ describe('slot rows of a day', () => {
   })
 
   it('procedure rows hold only procedures, with limit 0', async () => {
-    await p.db.ref('agenda/marcada/2024-01-05').set({ a: booking('a', '08:00', 'P'), b: booking('b', '08:00', 'C') })
+    await p.backendDb.ref('agenda/marcada/2024-01-05').set({ a: booking('a', '08:00', 'P'), b: booking('b', '08:00', 'C') })
     const rows = await new AgendaApi().getHorariosMarcadosByDayPro(DIA, 1)
     expect(marcados(rows)).toEqual([['08:00', '8h', 0, ['a']], ['9', '9h', 0, []], ['10:00', '10h', 0, []]])
     expect((await new AgendaApi().getHorariosMarcadosByDayPro(DIA, 0)).flatMap((r) => r.marcados)).toEqual([])
   })
 
   it('answer the rows built so far when a booking cannot be read, and none when the slots cannot', async () => {
-    await p.db.ref('agenda/marcada/2024-01-05').set({ a: booking('a', '08:00'), b: booking('b', '08:00', 7) })
+    await p.backendDb.ref('agenda/marcada/2024-01-05').set({ a: booking('a', '08:00'), b: booking('b', '08:00', 7) })
     const rows = await new AgendaApi().getHorariosMarcadosByDay(DIA, 0)
     expect(rows).toHaveLength(3)
     expect(lines.at(-1)).toMatch(/^Erro no listener _onAgendaDiasBloqueadosAdd2=RecordReadError/)
@@ -132,7 +132,7 @@ describe('slot rows of a day', () => {
 
 describe('day, month and period reads', () => {
   it('tag what they read with its day key', async () => {
-    await p.db.ref('agenda').update({
+    await p.backendDb.ref('agenda').update({
       'marcada/2024-02-01/a': booking('a', '08:00'),
       'marcada/2024-02-29/b': booking('b', '09:00', 'P'),
       'marcada/2024-03-01/c': booking('c', '09:00'),
@@ -154,7 +154,7 @@ describe('day, month and period reads', () => {
   })
 
   it('the period read leaves out procedures and done bookings, latest day first', async () => {
-    await p.db.ref('agenda/marcada').set({
+    await p.backendDb.ref('agenda/marcada').set({
       '2024-01-04': { a: booking('a', '08:00'), p: booking('p', '08:00', 'P') },
       '2024-01-06': { b: booking('b', '09:00', 'E'), r: booking('r', '09:00', 'C', { realizada: true }) },
       '2024-01-09': { c: booking('c', '09:00') },
@@ -229,7 +229,7 @@ describe('bookings through the backend', () => {
   })
 
   async function signedPatient(consultasExPagas: number): Promise<void> {
-    await p.db.ref('usuarios/k1').set({ id: 'k1', uid: 'u1', nome: 'Ana', perfil: 2, consultasExPagas })
+    await p.backendDb.ref('usuarios/k1').set({ id: 'k1', uid: 'u1', nome: 'Ana', perfil: 2, consultasExPagas })
     UsuarioApi.usuarioLogado = paciente()
   }
 
@@ -298,13 +298,13 @@ function row(dataKey: string, hora: string, limite: number, keyDiaBloq?: string)
 
 describe('limit overrides', () => {
   it('replace a day\'s overrides whole, under the old keys where the rows have them', async () => {
-    await p.db.ref('agenda/dias_bloqueados/2024-01-05').set({ old1: { hora: '08:00', limite: 1, key: 'old1' }, stale: { hora: '10:00', limite: 0, key: 'stale' } })
-    await p.db.ref('agenda/marcada/2024-01-05/e').set(booking('e', '9:30'))
+    await p.backendDb.ref('agenda/dias_bloqueados/2024-01-05').set({ old1: { hora: '08:00', limite: 1, key: 'old1' }, stale: { hora: '10:00', limite: 0, key: 'stale' } })
+    await p.backendDb.ref('agenda/marcada/2024-01-05/e').set(booking('e', '9:30'))
     const rows = await new AgendaApi().getHorariosMarcadosByDay(DIA, 0)
     rows[0].keyDiaBloq = 'old1'
     rows[0].limite = 0
     await new AgendaApi().bloqueiaHorario(rows)
-    const stored = (await p.db.ref('agenda/dias_bloqueados/2024-01-05').get()).val() as Record<string, { hora: string; limite: number; key: string }>
+    const stored = (await p.backendDb.ref('agenda/dias_bloqueados/2024-01-05').get()).val() as Record<string, { hora: string; limite: number; key: string }>
     expect(Object.fromEntries(Object.values(stored).map((e) => [e.hora, e.limite]))).toEqual({ '08:00': 0, '9': 3, '10:00': 1 })
     expect(stored.old1).toEqual({ hora: '08:00', limite: 0, key: 'old1' })
     expect(Object.entries(stored).every(([k, e]) => e.key === k)).toBe(true)
@@ -313,23 +313,23 @@ describe('limit overrides', () => {
 
   it('reject a failed write and leave the day as it was', async () => {
     const before = { old1: { hora: '08:00', limite: 1, key: 'old1' } }
-    await p.db.ref('agenda/dias_bloqueados/2024-01-05').set(before)
+    await p.backendDb.ref('agenda/dias_bloqueados/2024-01-05').set(before)
     db.failNext('write', undefined, { path: 'agenda/dias_bloqueados' })
     await expect(new AgendaApi().bloqueiaHorario([row('2024-01-05', '08:00', 0), row('2024-01-05', '09:00', 0)])).rejects.toThrow()
-    expect((await p.db.ref('agenda/dias_bloqueados/2024-01-05').get()).val()).toEqual(before)
+    expect((await p.backendDb.ref('agenda/dias_bloqueados/2024-01-05').get()).val()).toEqual(before)
     await expect(new AgendaApi().bloqueiaHorario([row('', '08:00', 0)])).rejects.toThrow(/day key/)
-    expect((await p.db.ref('agenda/dias_bloqueados').get()).exists()).toBe(true)
+    expect((await p.backendDb.ref('agenda/dias_bloqueados').get()).exists()).toBe(true)
   })
 
   it('replace the overrides of several days with one new entry per row, all at once', async () => {
-    await p.db.ref('agenda/dias_bloqueados').set({
+    await p.backendDb.ref('agenda/dias_bloqueados').set({
       '2024-01-05': { a: { hora: '08:00', limite: 5, key: 'a' } },
       '2024-01-06': { b: { hora: '08:00', limite: 5, key: 'b' } },
       '2024-01-09': { keep: { hora: '08:00', limite: 5, key: 'keep' } },
     })
     const rows = ['2024-01-05', '2024-01-06', '2024-01-07'].flatMap((d) => [row(d, '08:00', 1, 'a'), row(d, '09:00', 0)])
     await new AgendaApi().bloqueiaHorarioDias(rows)
-    const stored = (await p.db.ref('agenda/dias_bloqueados').get()).val() as Record<string, Record<string, { hora: string; limite: number; key: string }>>
+    const stored = (await p.backendDb.ref('agenda/dias_bloqueados').get()).val() as Record<string, Record<string, { hora: string; limite: number; key: string }>>
     for (const d of ['2024-01-05', '2024-01-06', '2024-01-07']) {
       const entries = Object.entries(stored[d])
       expect(entries.map(([, e]) => [e.hora, e.limite])).toEqual([['08:00', 1], ['09:00', 0]])
@@ -339,7 +339,7 @@ describe('limit overrides', () => {
 
     db.failNext('update')
     await expect(new AgendaApi().bloqueiaHorarioDias([row('2024-01-09', '08:00', 0)])).rejects.toThrow()
-    expect((await p.db.ref('agenda/dias_bloqueados/2024-01-09').get()).val()).toHaveProperty('keep')
+    expect((await p.backendDb.ref('agenda/dias_bloqueados/2024-01-09').get()).val()).toHaveProperty('keep')
   })
 })
 
@@ -349,7 +349,7 @@ function marcada(extra: Partial<Marcada> = {}): Marcada {
 
 describe('the administrator\'s removal of a booking', () => {
   beforeEach(async () => {
-    await p.db.ref().update({
+    await p.backendDb.ref().update({
       'agenda/marcada/2024-01-05/bk': booking('bk', '09:00'),
       'agenda/marcada/2024-01-05/other': booking('other', '09:00'),
       'usuarios/k1/agenda/ag-bk': { ano: 2024, mes: 1, dia: 5, hora: '09:00', tipoConsulta: 'P', extra: false },
@@ -357,11 +357,11 @@ describe('the administrator\'s removal of a booking', () => {
     })
   })
 
-  const exists = async (path: string) => (await p.db.ref(path).get()).exists()
+  const exists = async (path: string) => (await p.backendDb.ref(path).get()).exists()
 
   it('makes the procedure bookable and paid again, then removes both copies', async () => {
     await new AgendaApi().deletaProcAgenda(marcada({ keyProcIndTab: 'ind1' }), 2024, 1, 5)
-    expect((await p.db.ref('procedimentos_indicado/ind1').get()).val()).toEqual({ key: 'ind1', ativo: true, pago: true })
+    expect((await p.backendDb.ref('procedimentos_indicado/ind1').get()).val()).toEqual({ key: 'ind1', ativo: true, pago: true })
     expect(await exists('agenda/marcada/2024-01-05/bk')).toBe(false)
     expect(await exists('agenda/marcada/2024-01-05/other')).toBe(true)
     expect(await exists('usuarios/k1/agenda/ag-bk')).toBe(false)
@@ -370,7 +370,7 @@ describe('the administrator\'s removal of a booking', () => {
   it('touches no procedure for a consultation, and stops at the first failed step', async () => {
     db.failNext('remove', undefined, { path: 'agenda/marcada' })
     await new AgendaApi().deletaProcAgenda(marcada(), 2024, 1, 5)
-    expect((await p.db.ref('procedimentos_indicado/ind1/ativo').get()).val()).toBe(false)
+    expect((await p.backendDb.ref('procedimentos_indicado/ind1/ativo').get()).val()).toBe(false)
     expect(await exists('agenda/marcada/2024-01-05/bk')).toBe(true)
     expect(await exists('usuarios/k1/agenda/ag-bk')).toBe(true)
     expect(lines.at(-1)).toMatch(/^erro ao cancelar a consulta: /)

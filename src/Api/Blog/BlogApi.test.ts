@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { BlogImagem } from '../../models/BlogImagem'
 import { BlogPost } from '../../models/BlogPost'
 import { Like } from '../../models/Like'
-import { platform } from '../../platform'
 import type { PickedFile } from '../../platform/device'
 import { logger } from '../../platform/logger'
 import { endpoint, setup, signIn, stored, type ApiTest } from '../../testing/api'
 import { normalizaChave } from '../StorageApi'
 import { BlogApi } from './BlogApi'
+import { asBackend } from '../../testing/platform'
 
 function foto(name: string): PickedFile {
   return { bytes: new TextEncoder().encode(`bytes of ${name}`), name, extension: name.split('.').pop() ?? '', mimeType: 'image/jpeg' }
@@ -139,7 +139,7 @@ describe('BlogApi saving', () => {
     announce(t)
     signIn({ uid: 'staff1', perfil: 0 })
     const editada = (await lePost('p1')).Clone()
-    await platform().db.ref('blog/p1/likes').set([{ uid: 'pat1', timestamp: 9 }])
+    await asBackend().ref('blog/p1/likes').set([{ uid: 'pat1', timestamp: 9 }])
     editada.BlogTitulo = 'New'
     expect(await salva(new BlogApi(), editada)).toEqual([true, '¡Publicación realizada con éxito!'])
     expect(await stored('blog/p1')).toEqual({ BlogTitulo: 'New', BlogText: 'x', timestamp: 5, uid: 'staff1', likes: [{ uid: 'pat1', timestamp: 9 }] })
@@ -197,8 +197,8 @@ describe('BlogApi likes', () => {
     setup({ blog: { p1: { BlogTitulo: 'Old', timestamp: 5 }, p2: { BlogTitulo: 'Gone', timestamp: 6 } } })
     const antiga = await lePost('p1')
     const apagada = await lePost('p2')
-    await platform().db.ref('blog/p1/BlogTitulo').set('Edited')
-    await platform().db.ref('blog/p2').remove()
+    await asBackend().ref('blog/p1/BlogTitulo').set('Edited')
+    await asBackend().ref('blog/p2').remove()
     await curte('a', antiga, true)
     await curte('a', apagada, true)
     expect(await stored('blog/p1')).toEqual({ BlogTitulo: 'Edited', timestamp: 5, likes: [{ uid: 'a', timestamp: 1 }] })

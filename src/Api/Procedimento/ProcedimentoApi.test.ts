@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { Procedimento } from '../../models/Procedimento'
-import { platform } from '../../platform'
 import { logger } from '../../platform/logger'
 import { pinClock, settle, setup, signIn, stored } from '../../testing/api'
 import { stopUserListeners } from '../session'
 import { ProcedimentoApi } from './ProcedimentoApi'
+import { asBackend } from '../../testing/platform'
 
 const catalogo = {
   a: { ProcTitulo: 'Limpeza', ativo: true, key: 'a', timestamp: 2, valorMultiplic: 50, modifDificuld: 1 },
@@ -137,13 +137,13 @@ describe('ProcedimentoApi listener', () => {
     expect(other.procedIndicadoByUser).toEqual([])
     const after = events
 
-    await platform().db.ref('procedimentos_indicado/k1').remove()
+    await asBackend().ref('procedimentos_indicado/k1').remove()
     await settle()
     expect(api.procedIndicadoByUser).toEqual([])
     expect(events).toBe(after + 1)
 
     api.stopListnerProcedimentoAtivosIndicado()
-    await platform().db.ref('procedimentos_indicado/k9').set({ key: 'k9', pacienteID: 'p1' })
+    await asBackend().ref('procedimentos_indicado/k9').set({ key: 'k9', pacienteID: 'p1' })
     await settle()
     expect(events).toBe(after + 1)
   })
@@ -156,7 +156,7 @@ describe('ProcedimentoApi listener', () => {
     api.startListnerProcedimentoAtivosIndicado('p1')
     await settle()
     stopUserListeners()
-    await platform().db.ref('procedimentos_indicado/k2').set({ key: 'k2', pacienteID: 'p1' })
+    await asBackend().ref('procedimentos_indicado/k2').set({ key: 'k2', pacienteID: 'p1' })
     await settle()
     expect(events).toBe(1)
     expect(api.procedIndicadoByUser.map((p) => p.key)).toEqual(['k1'])

@@ -102,12 +102,21 @@ export class ProcedimentoApi {
     }
   }
 
-  /** Marks the indication paid on that day (yyyyMMdd as text); a key that is not a plain key throws. */
-  async marcaIndicadoPago(key: string | undefined, dia: Date): Promise<void> {
+  /**
+   * Marks the indication paid on that day (yyyyMMdd as text), in one update with what pays for it:
+   * the patient's bonus units as they are left, or a price brought to 0 by a voucher. A key that
+   * is not a plain key throws.
+   */
+  async marcaIndicadoPago(key: string | undefined, dia: Date, pagamento: { usuario: string; parcelasGanhas: number } | 'gratis'): Promise<void> {
     if (!isPlainKey(key)) throw new Error('not a record key')
-    const ref = platform().db.ref(INDICADOS).child(key)
-    await ref.child('pago').set(true)
-    await ref.child('dataPago').set(String(DateTimeUtil.dateTOyyyyMMdd(dia)))
+    const base = `${INDICADOS}/${key}`
+    const update: Record<string, unknown> = { [`${base}/pago`]: true, [`${base}/dataPago`]: String(DateTimeUtil.dateTOyyyyMMdd(dia)) }
+    if (pagamento === 'gratis') update[`${base}/valor`] = 0
+    else {
+      if (!isPlainKey(pagamento.usuario)) throw new Error('not a record key')
+      update[`usuarios/${pagamento.usuario}/parcelasGanhas`] = pagamento.parcelasGanhas
+    }
+    await platform().db.ref().update(update)
   }
 
   /** The indication stored under that `key` (the last one read should there be several), or none. */

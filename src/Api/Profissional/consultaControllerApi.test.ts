@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { Agenda } from '../../models/Agenda'
 import { Consulta } from '../../models/Consulta'
 import { Usuario } from '../../models/Usuario'
-import { platform } from '../../platform'
 import { logger } from '../../platform/logger'
 import { pinClock, settle, setup, signIn, stored } from '../../testing/api'
 import { stopUserListeners } from '../session'
 import { ConsultaController } from './consultaControllerApi'
+import { asBackend } from '../../testing/platform'
 
 const consultas = {
   c1: { key: 'c1', pacientUid: 'p1', docUid: 'd1', dataCadastro: 20240105 },
@@ -47,13 +47,13 @@ describe('ConsultaController listener', () => {
     expect(events).toBe(1)
     expect(otherEvents).toBe(0)
 
-    await platform().db.ref('consultas/c5').set({ key: 'c5', pacientUid: 'p1', dataCadastro: 20240401 })
+    await asBackend().ref('consultas/c5').set({ key: 'c5', pacientUid: 'p1', dataCadastro: 20240401 })
     await settle()
     expect(c.listaConsultas[0].key).toBe('c5')
     expect(events).toBe(2)
 
     c.stopListenerConsulta()
-    await platform().db.ref('consultas/c6').set({ key: 'c6', pacientUid: 'p1', dataCadastro: 20240402 })
+    await asBackend().ref('consultas/c6').set({ key: 'c6', pacientUid: 'p1', dataCadastro: 20240402 })
     await settle()
     expect(events).toBe(2)
   })
@@ -96,7 +96,7 @@ describe('ConsultaController listener', () => {
     c.startListenerConsulta('p1')
     await settle()
     stopUserListeners()
-    await platform().db.ref('consultas/c9').set({ key: 'c9', pacientUid: 'p1', dataCadastro: 20240402 })
+    await asBackend().ref('consultas/c9').set({ key: 'c9', pacientUid: 'p1', dataCadastro: 20240402 })
     await settle()
     expect(events).toBe(1)
     c.dispose()
@@ -149,7 +149,7 @@ describe('ConsultaController closing a consultation', () => {
           },
         },
       },
-      usuarios: { u1: { id: 'u1', agenda: { ag1: { ano: 2024, mes: 3, dia: 5, hora: '09:00' } } } },
+      usuarios: { u1: { id: 'u1', uid: 'pat1', agenda: { ag1: { ano: 2024, mes: 3, dia: 5, hora: '09:00' } } } },
     })
     const paciente = Usuario.fromSnapshot({ id: 'u1', uid: 'p1' })
     const agenda = Agenda.fromUsuario('ag1', { ano: 2024, mes: 3, dia: 5, hora: '09:00' })

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { UsuarioApi } from '../../Api/UsuarioApi'
-import { platform } from '../../platform'
 import { createTestUi } from '../../testing/ui'
 import { abreTela, ate, L } from '../../testing/agenda'
 import { _TelaAgendaState, diasDaVisaoMensal } from './TelaAgendaState'
+import { asBackend } from '../../testing/platform'
 
 const reserva = (dia: number, hora: string, tipoConsulta: string, extra: Record<string, unknown> = {}) => ({ ano: 2024, mes: 6, dia, hora, tipoConsulta, extra: false, realizada: false, ...extra })
 
@@ -74,8 +74,8 @@ describe('opening the booking screen', () => {
     await ate(() => state.listaProcedIndicados.length === 3)
     expect(state.listaProcedIndicados.map((r) => r.procedimentoIndicado.key)).toEqual(['p3', 'p2', 'p1'])
     state.listaProcedIndicados[0].selecionado = true
-    await platform().db.ref('procedimentos_indicado/p3/valor').set(120)
-    await platform().db.ref('procedimentos_indicado/p2/ativo').set(false)
+    await asBackend().ref('procedimentos_indicado/p3/valor').set(120)
+    await asBackend().ref('procedimentos_indicado/p2/ativo').set(false)
     await ate(() => state.listaProcedIndicados.length === 2)
     expect(state.listaProcedIndicados[0]).toMatchObject({ selecionado: true, procedimentoIndicado: { key: 'p3', valor: 120 } })
   })
@@ -84,7 +84,7 @@ describe('opening the booking screen', () => {
     const { state } = await abreTela()
     state._horarioSelect('10:00')
     state.diaSelecionado = new Date(2024, 6, 1)
-    await platform().db.ref('usuarios/u1/consultasExPagas').set(2)
+    await asBackend().ref('usuarios/u1/consultasExPagas').set(2)
     await ate(() => state.horarioSelecionado === '0')
     expect(state.diaSelecionado.getTime()).toBe(new Date(2024, 5, 10, 8, 30).getTime())
     expect(UsuarioApi.usuarioLogado?.consultasExPagas).toBe(2)
@@ -101,7 +101,7 @@ describe('opening the booking screen', () => {
     expect(state.mounted).toBe(false)
     expect(UsuarioApi.valueChangedEvent.subscriberCount).toBe(antes - 1)
     expect(state.procedimentoApi.procedIndicadoChangedEvent.subscriberCount).toBe(1)
-    await platform().db.ref('procedimentos_indicado/x').set({ key: 'x', pacienteID: 'pat1', procedID: 'K', ativo: true })
+    await asBackend().ref('procedimentos_indicado/x').set({ key: 'x', pacienteID: 'pat1', procedID: 'K', ativo: true })
     await new Promise((r) => setTimeout(r, 0))
     expect(entregas).toBe(0)
   })

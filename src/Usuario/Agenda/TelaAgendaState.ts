@@ -618,11 +618,7 @@ export class _TelaAgendaState extends ScreenState<TelaAgendaProps> {
     try {
       const key = this.chaveIndicado(row)
       if (!key || !isPlainKey(paciente.id)) throw new Error('no usable key')
-      await this.procedimentoApi.marcaIndicadoPago(key, this.now())
-      platform()
-        .db.ref(`usuarios/${paciente.id}/parcelasGanhas`)
-        .set((paciente.parcelasGanhas ?? 0) - unidades)
-        .catch((e: unknown) => log('Erro ao gravar parcelasGanhas ', e))
+      await this.procedimentoApi.marcaIndicadoPago(key, this.now(), { usuario: paciente.id, parcelasGanhas: (paciente.parcelasGanhas ?? 0) - unidades })
     } catch (e) {
       log('Erro ao pagar o procedimento com bonus ', e)
       await this.progressDialog.hide()
@@ -662,7 +658,7 @@ export class _TelaAgendaState extends ScreenState<TelaAgendaProps> {
         this.atualizaValor()
         return
       }
-      await this.procedimentoApi.marcaIndicadoPago(key, this.now())
+      await this.procedimentoApi.marcaIndicadoPago(key, this.now(), 'gratis')
     } catch (e) {
       log('Erro ao gravar o procedimento indicado ', e)
       return recusa('erro_sal')

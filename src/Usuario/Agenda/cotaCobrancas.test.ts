@@ -3,9 +3,9 @@ import { endpoint, stored } from '../../testing/api'
 import { UsuarioApi } from '../../Api/UsuarioApi'
 import type { SetVoucherState } from '../../Dialogs/SetVoucherDialog'
 import { translate } from '../../extensions/translate'
-import { platform } from '../../platform'
 import { abreTela, ate, cobrancaCriada, L, type Tela } from '../../testing/agenda'
 import { unidadesBonus } from './TelaAgendaState'
+import { asBackend } from '../../testing/platform'
 
 const consulta = (dia: number, extra: Record<string, unknown> = {}) => ({ ano: 2024, mes: 6, dia, hora: '09:00', tipoConsulta: 'C', extra: false, realizada: false, ...extra })
 /** Two plan consultations in the window 9 June - 9 July, one on its last day. */
@@ -310,6 +310,6 @@ describe('indicated procedures and their payment', () => {
     tela.ui.press('OK')
     await ate(() => tela.ui.openDialogs().some((d) => d.info.message === translate('erro_sal')))
     expect(await stored('usuarios/u1/parcelasGanhas')).toBe(6)
-    expect((await platform().db.ref('procedimentos_indicado/i1/pago').get()).val()).toBe(false)
+    expect((await asBackend().ref('procedimentos_indicado/i1/pago').get()).val()).toBe(false)
   })
 })

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { stored } from '../../testing/api'
-import { platform } from '../../platform'
 import { logger } from '../../platform/logger'
 import { abreTela, ate, L, PACIENTE, type Tela } from '../../testing/agenda'
+import { asBackend } from '../../testing/platform'
 
 const marcada = (hora: string, tipoConsulta: string, extra: Record<string, unknown> = {}) => ({ hora, tipoConsulta, uid: 'x', userKey: 'x', realizada: false, extra: false, keyProcIndicado: '', ...extra })
 
@@ -153,8 +153,8 @@ describe('the slot grid for an extra procedure', () => {
     const lines = logger.record()
     const tela = await agendaProcedimento()
     const { state } = tela
-    await platform().db.ref('agenda/marcada/2024-06-11/m1/keyProcIndicado').set('SUMIU')
-    await platform().db.ref('usuarios/dr/procedimentos').set(['K', 'R', 'SUMIU'])
+    await asBackend().ref('agenda/marcada/2024-06-11/m1/keyProcIndicado').set('SUMIU')
+    await asBackend().ref('usuarios/dr/procedimentos').set(['K', 'R', 'SUMIU'])
     await ate(() => state.listaProcedIndicados.length === 1)
     state.procedIndicadoSelecionado = state.listaProcedIndicados[0]
     await state.getProfissionais()

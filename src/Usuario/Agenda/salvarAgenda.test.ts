@@ -66,7 +66,7 @@ async function abre(opts: Abertura & { dr?: boolean } = {}): Promise<TelaLogada>
       return extra
     },
   })
-  if (opts.dr) await tela.t.p.db.ref('usuarios/dr1').set(PROFISSIONAL)
+  if (opts.dr) await tela.t.p.backendDb.ref('usuarios/dr1').set(PROFISSIONAL)
   return tela
 }
 

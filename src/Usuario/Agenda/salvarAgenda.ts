@@ -62,6 +62,15 @@ async function grava(caminho: string, valor: unknown): Promise<void> {
   }
 }
 
+/** Values set together after a booking; a failure is only logged. */
+async function gravaJunto(base: string, valores: Record<string, unknown>): Promise<void> {
+  try {
+    await platform().db.ref(base).update(valores)
+  } catch (e) {
+    log('Erro ao gravar ', base, ' ', e)
+  }
+}
+
 /** The day's bookings at that hour that take a place (every type but "P"). */
 export async function getTotalConsultaMarcadoHorario(dia: Date, hora: string): Promise<number> {
   const query = platform().db.ref(`agenda/marcada/${DateTimeUtil.getData(dia)}`).orderByChild('hora').equalTo(hora)
@@ -265,8 +274,9 @@ async function postaAgenda(tela: Tela, pendente: Agenda, caminho: Caminho): Prom
       await tela._showAgendas()
       await tela.progressDialog.hide()
       log('agend: ', pendente.toJson())
-      if (idOk) await grava(`usuarios/${id}/consultasExPagas`, (caminho.fresco.consultasExPagas ?? 0) - 1)
-      if (idOk && chaveOk) await grava(daAgenda('status'), 'approved')
+      // the credit is spent in the same update that marks the booking paid
+      if (idOk && chaveOk) await gravaJunto(`usuarios/${id}`, { consultasExPagas: (caminho.fresco.consultasExPagas ?? 0) - 1, [`agenda/${chave}/status`]: 'approved' })
+      else if (idOk) await grava(`usuarios/${id}/consultasExPagas`, (caminho.fresco.consultasExPagas ?? 0) - 1)
       break
     case 'ceBonus':
       await tela._showAgendas()
@@ -406,7 +416,7 @@ export async function usaVoucher(tela: Tela, codigo: string, pendente: Agenda, p
   const indicado = row?.procedimentoIndicado.key
   if (!isPlainKey(indicado)) return recusa('erro_sal')
   try {
-    await tela.procedimentoApi.marcaIndicadoPago(indicado, tela.now())
+    await tela.procedimentoApi.marcaIndicadoPago(indicado, tela.now(), 'gratis')
   } catch (e) {
     log('Erro ao marcar o procedimento pago ', e)
     return recusa('erro_sal')

@@ -8,7 +8,7 @@ const CHARGE = { key: 'pay1', status: 'ACTIVE', tipo_pago: 'ML', transaction_amo
 describe('payment page', () => {
   it('shows the charge and pays it', async () => {
     const p = freshPlatform()
-    await p.db.ref('payments/pay1').set(CHARGE)
+    await p.backendDb.ref('payments/pay1').set(CHARGE)
     render(<PaymentPage paymentKey="pay1" />)
     expect(await screen.findByText('Multa cancelamento')).toBeInTheDocument()
     expect(screen.getByText(/35,00/)).toBeInTheDocument()
@@ -16,12 +16,12 @@ describe('payment page', () => {
     expect(await screen.findByText('Pagamento aprovado.')).toBeInTheDocument()
     await waitFor(() => expect(screen.getByTestId('status')).toHaveTextContent('Pago'))
     expect(screen.queryByText('Pagar')).toBeNull()
-    expect((await p.db.ref('payments/pay1/status').get()).val()).toBe('paid')
+    expect((await p.backendDb.ref('payments/pay1/status').get()).val()).toBe('paid')
   })
 
   it('refuses a charge, which can still be paid afterwards', async () => {
     const p = freshPlatform()
-    await p.db.ref('payments/pay1').set(CHARGE)
+    await p.backendDb.ref('payments/pay1').set(CHARGE)
     render(<PaymentPage paymentKey="pay1" />)
     fireEvent.click(await screen.findByText('Recusar'))
     expect(await screen.findByText('Pagamento recusado.')).toBeInTheDocument()

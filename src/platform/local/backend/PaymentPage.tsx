@@ -5,6 +5,7 @@
 import { useEffect, useState, type CSSProperties } from 'react'
 import type { Payments } from '../../../models/Payments'
 import type { Database } from '../../database'
+import type { EmbeddedPlatform } from '../../embedded'
 import { platform } from '../../index'
 import { log } from '../../logger'
 import { payCharge, readCharge, refuseCharge, type ChargeOutcome } from './charges'
@@ -47,7 +48,8 @@ const s: Record<string, CSSProperties> = {
 }
 
 export function PaymentPage({ paymentKey, db, now }: PaymentPageProps) {
-  const database = db ?? platform().db
+  // The provider's page acts as the provider: the backend's access, not the patient's.
+  const database = db ?? (platform() as EmbeddedPlatform).backendDb
   const [charge, setCharge] = useState<Payments | null | undefined>(undefined)
   const [busy, setBusy] = useState(false)
   const [outcome, setOutcome] = useState<ChargeOutcome | null>(null)

@@ -1,12 +1,17 @@
 /** Sign-in accounts: creation, change of e-mail and password, deletion with the user record. */
 import { AuthError } from '../../auth'
 import { log } from '../../logger'
-import { forbidden, isAdmin, providerId, usersByUid, type Call, type Ctx } from './context'
+import { forbidden, isAdmin, isStaff, PROFILES, profileOf, providerId, usersByUid, type Call, type Ctx, type Profile } from './context'
 import { EMAIL_FORM, isPlainKey, json, noContent, Refusal } from './protocol'
 
 export const MSG_EMAIL_EM_USO = 'Este e-mail já está cadastrado. Use outro e-mail ou recupere a sua senha.'
 export const MSG_EMAIL_INVALIDO = 'O e-mail informado não é válido.'
 export const MSG_SENHA_FRACA = 'A senha deve ter pelo menos 6 caracteres.'
+
+/** The key the account's user record will have (the protected profile names it). */
+function newRecordKey(ctx: Ctx): string {
+  return ctx.db.ref('usuarios').push().key as string
+}
 
 export async function createUsuario(ctx: Ctx, call: Call): Promise<Response> {
   const b = call.body
@@ -19,6 +24,13 @@ export async function createUsuario(ctx: Ctx, call: Call): Promise<Response> {
   if (await ctx.auth.findByEmail(email)) throw new Refusal(403, MSG_EMAIL_EM_USO)
   try {
     const account = await ctx.auth.createAccount(email, password)
+    // Without an administrator's token the account is a patient; one created by a signed-in
+    // patient is that holder's dependant. An administrator creates professionals.
+    const caller = call.caller
+    const profile: Profile = isAdmin(caller)
+      ? { perfil: 1, key: newRecordKey(ctx) }
+      : { perfil: 2, key: newRecordKey(ctx), ...(caller && !isStaff(caller) ? { holder: caller.uid } : {}) }
+    await ctx.db.ref(PROFILES).child(account.uid).set(profile)
     return json({ message: account.uid, apiCode: providerId() })
   } catch (e) {
     if (e instanceof AuthError && e.code === 'ERROR_EMAIL_ALREADY_IN_USE') throw new Refusal(403, MSG_EMAIL_EM_USO)
@@ -53,10 +65,10 @@ export async function deleteUsuario(ctx: Ctx, call: Call): Promise<Response> {
   const uid = (call.query.get('uid') ?? '').trim()
   if (!uid) throw call.body.invalid()
   const records = await usersByUid(ctx.db, uid)
-  const target = records[records.length - 1]?.user
-  const holder = target?.isDependente() === true && String(target.uidParent) === call.caller?.uid
+  // A holder's right over a dependant comes from the protected profile, never from the record.
+  const holder = call.caller !== null && (await profileOf(ctx.db, uid))?.holder === call.caller.uid
   if (!isAdmin(call.caller) && call.caller?.uid !== uid && !holder) forbidden()
-  const writes: Record<string, unknown> = {}
+  const writes: Record<string, unknown> = { [`${PROFILES}/${uid}`]: null }
   for (const { id, user } of records) {
     writes[`usuarios/${id}`] = null
     for (const booking of user.agenda) {

@@ -21,10 +21,9 @@ import { Procedimento } from '../../../models/Procedimento'
 import { Usuario } from '../../../models/Usuario'
 import { PushNotificationService } from '../../../services/push_notification_service'
 import { Voucher } from '../../../Usuario/Voucher'
-import { freshPlatform } from '../../../testing/platform'
+import { fixtureDb, freshPlatform } from '../../../testing/platform'
 import type { EmbeddedPlatform } from '../../embedded'
 import { logger } from '../../logger'
-import type { EmbeddedDatabase } from '../database/embeddedDatabase'
 import { MSG_EMAIL_EM_USO } from './accounts'
 import { MSG_DUPLICADA, MSG_FIM_DE_SEMANA, MSG_PASSADO, MSG_SEM_VAGA } from './bookings'
 import { DECLINED_CARD } from './cards'
@@ -99,8 +98,8 @@ async function signIn(email: string, id: string): Promise<Usuario> {
   return user
 }
 
-const db = () => p.db as EmbeddedDatabase
-const val = async (path: string) => (await p.db.ref(path).get()).val() as Record<string, unknown> | null
+const db = () => fixtureDb(p)
+const val = async (path: string) => (await p.backendDb.ref(path).get()).val() as Record<string, unknown> | null
 const read = async (id: string) => Usuario.fromSnapshot(await val(`usuarios/${id}`))
 
 function booking(hora: string, tipo = 'C', fields: Partial<Agenda> = {}): Agenda {
@@ -216,8 +215,8 @@ describe('bookings', () => {
     ['the day override raises the limit', { b1: { hora: '08:00', tipoConsulta: 'C', uid: 'x', userKey: 'x', key: 'b1', keyAgenda: 'k1', extra: false } }, { o1: { hora: '08:00', limite: 2, key: 'o1' } }, true],
     ['an override of 0 blocks the slot', {}, { o1: { hora: '08:00', limite: 0, key: 'o1' } }, false],
   ])('a consultation slot where %s', async (_, marcadas, overrides, free) => {
-    await p.db.ref(`agenda/marcada/${DAY}`).set(marcadas)
-    await p.db.ref(`agenda/dias_bloqueados/${DAY}`).set(overrides)
+    await p.backendDb.ref(`agenda/marcada/${DAY}`).set(marcadas)
+    await p.backendDb.ref(`agenda/dias_bloqueados/${DAY}`).set(overrides)
     const ana = await signIn('uana@demo.test', 'uAna')
     const before = Object.keys((await val(`agenda/marcada/${DAY}`)) ?? {}).length
     const result = await book(ana, booking('08:00'))
@@ -297,32 +296,32 @@ describe('bookings', () => {
     it('books within a professional\'s range and refuses where the procedure does not fit', async () => {
       const ana = await signIn('uana@demo.test', 'uAna')
       // 60 minutes from 11:00 still ends at 12:00; there is no 11:30 slot, so the table is short.
-      await p.db.ref('agenda/limite_horario/3').set({ hora: '11:00', label: '11:00', limite: 1 })
-      await p.db.ref('agenda/limite_horario/4').set({ hora: '12:00', label: '12:00', limite: 1 })
+      await p.backendDb.ref('agenda/limite_horario/3').set({ hora: '11:00', label: '11:00', limite: 1 })
+      await p.backendDb.ref('agenda/limite_horario/4').set({ hora: '12:00', label: '12:00', limite: 1 })
       expect((await book(ana, procBooking('11:00')))[0]).toBe(true)
       expect(await book(ana, procBooking('12:00', 'prLimp', 'pi2'))).toEqual([false, MSG_SEM_VAGA])
     })
 
     it('refuses a window that a blocked range overlaps, and one already taken', async () => {
       const ana = await signIn('uana@demo.test', 'uAna')
-      await p.db.ref(`agenda/dias_bloqueados_pro/${DAY}/f1`).set({ iniFaixa: '09:30', fimFaixa: '10:00', keyPro: '' })
+      await p.backendDb.ref(`agenda/dias_bloqueados_pro/${DAY}/f1`).set({ iniFaixa: '09:30', fimFaixa: '10:00', keyPro: '' })
       expect(await book(ana, procBooking('09:00'))).toEqual([false, MSG_SEM_VAGA])
       // From 10:00 the one professional has two hours: one canal booked leaves room for one more.
-      await p.db.ref(`agenda/marcada/${DAY}`).set({ b1: otherProcedure('b1') })
+      await p.backendDb.ref(`agenda/marcada/${DAY}`).set({ b1: otherProcedure('b1') })
       expect((await book(ana, procBooking('10:00')))[0]).toBe(true)
-      await p.db.ref(`agenda/marcada/${DAY}`).set({ b1: otherProcedure('b1'), b2: otherProcedure('b2') })
+      await p.backendDb.ref(`agenda/marcada/${DAY}`).set({ b1: otherProcedure('b1'), b2: otherProcedure('b2') })
       expect(await book(ana, procBooking('10:00'))).toEqual([false, MSG_SEM_VAGA])
     })
 
     it('counts the professionals as the booking screen lists them: inactive ones and unreadable records aside', async () => {
-      await p.db.ref('usuarios/uPro/ativo').set(false)
-      await p.db.ref('usuarios/uBroken').set({ id: 'uBroken', perfil: 1, ativo: 'sim' })
+      await p.backendDb.ref('usuarios/uPro/ativo').set(false)
+      await p.backendDb.ref('usuarios/uBroken').set({ id: 'uBroken', perfil: 1, ativo: 'sim' })
       const ana = await signIn('uana@demo.test', 'uAna')
       expect((await book(ana, procBooking('10:00')))[0]).toBe(true)
     })
 
     it('refuses an indicated procedure of another patient', async () => {
-      await p.db.ref('procedimentos_indicado/pi1/pacienteID').set(uids.bia)
+      await p.backendDb.ref('procedimentos_indicado/pi1/pacienteID').set(uids.bia)
       const ana = await signIn('uana@demo.test', 'uAna')
       expect((await book(ana, procBooking('09:00')))[0]).toBe(false)
     })
@@ -332,10 +331,10 @@ describe('bookings', () => {
     it('removes both copies, gives back a paid credit and makes a procedure bookable again', async () => {
       let ana = await signIn('uana@demo.test', 'uAna')
       const [, ce] = await book(ana, booking('09:00', 'CE', { extra: true }))
-      await p.db.ref(`usuarios/uAna/agenda/${ce}/status`).set('approved')
+      await p.backendDb.ref(`usuarios/uAna/agenda/${ce}/status`).set('approved')
       const [, pk] = await book(ana, booking('10:00', 'P', { extra: true, nomeProcedimento: 'Canal', keyProcIndicado: 'prCanal', keyProcIndTab: 'pi1' }))
-      await p.db.ref('procedimentos_indicado/pi1/ativo').set(false)
-      await p.db.ref('usuarios/uAna/consultasExPagas').set(0)
+      await p.backendDb.ref('procedimentos_indicado/pi1/ativo').set(false)
+      await p.backendDb.ref('usuarios/uAna/consultasExPagas').set(0)
 
       ana = await read('uAna')
       for (const a of ana.agenda) expect(await cancelBooking(a)).toEqual([true, 'A consulta foi cancelada!'])
@@ -381,20 +380,20 @@ describe('charges and the payment page', () => {
     expect(Number.isInteger(c.timestamp)).toBe(true)
     expect(new URL(link).searchParams.get('pagamento')).toBe(c.key)
 
-    expect(await payCharge(p.db, c.key as string)).toMatchObject({ ok: true, status: 'paid' })
+    expect(await payCharge(p.backendDb, c.key as string)).toMatchObject({ ok: true, status: 'paid' })
     const paid = await onlyCharge()
     expect(paid).toMatchObject({ status: 'paid', captured: true, date_payment: Date.now() })
     const ana = await read('uAna')
     expect([ana.pagoConsulta, ana.consultasExPagas]).toEqual([true, 2])
     // Paid once only.
-    expect((await payCharge(p.db, c.key as string)).ok).toBe(false)
+    expect((await payCharge(p.backendDb, c.key as string)).ok).toBe(false)
     expect((await read('uAna')).consultasExPagas).toBe(2)
   })
 
   it('marks every procedure of the charge paid', async () => {
     const [ok] = await charge('P', [await item('prCanal', 'pi1'), await item('prLimp', 'pi2')], 150)
     expect(ok).toBe(true)
-    await payCharge(p.db, (await onlyCharge()).key as string)
+    await payCharge(p.backendDb, (await onlyCharge()).key as string)
     for (const k of ['pi1', 'pi2']) {
       expect(ProcedimentosIndicado.fromJson(await val(`procedimentos_indicado/${k}`))).toMatchObject({ pago: true, dataPago: '20300304' })
     }
@@ -407,9 +406,9 @@ describe('charges and the payment page', () => {
     await new PaymentApi().geraFaturaMulta(35, 'Multa cancelamento', 'Cancelamento tardio', (ok, v) => (link = ok ? v : ''))
     expect(link).not.toBe('')
     const key = (await onlyCharge()).key as string
-    expect(await refuseCharge(p.db, key)).toMatchObject({ ok: true, status: 'rejected' })
+    expect(await refuseCharge(p.backendDb, key)).toMatchObject({ ok: true, status: 'rejected' })
     expect((await onlyCharge()).status).toBe('rejected')
-    expect((await payCharge(p.db, key)).ok).toBe(true)
+    expect((await payCharge(p.backendDb, key)).ok).toBe(true)
     const ana = await read('uAna')
     expect([ana.pagoConsulta, ana.pagoProcedimento, ana.consultasExPagas]).toEqual([false, false, 1])
   })
@@ -428,7 +427,7 @@ describe('charges and the payment page', () => {
 
 describe('subscriptions', () => {
   it('creates the subscription of a new holder without a sign-in; the patient then reads as active', async () => {
-    await p.db.ref('usuarios/uBia/ativo').set(false)
+    await p.backendDb.ref('usuarios/uBia/ativo').set(false)
     const [ok, text] = await subscribe(await read('uBia'), PLANO)
     expect([ok, text]).toEqual([true, 'Assinatura gerada com sucesso!'])
 
@@ -549,7 +548,7 @@ describe('plans, vouchers, notices and e-mail', () => {
 
   it('finds a voucher by code without a sign-in and tells a patient\'s use of it', async () => {
     const v = Object.assign(new Voucher(), { codigo: 'DOC10', key: 'v1', nome: 'Dr', ativo: true, percentDesconto: 10, tipo_pago: 'CE', dataExpira: 20301231, tipoVoucherID: 2, gera_comissao_prof: false })
-    await p.db.ref('vouchers/v1').set(v.toJson())
+    await p.backendDb.ref('vouchers/v1').set(v.toJson())
     expect((await new VoucherApi().gcFunctionVoucherByCode('doc10'))?.key).toBe('v1')
     expect(await new VoucherApi().gcFunctionVoucherByCode('nada')).toBeNull()
 

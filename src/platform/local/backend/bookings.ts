@@ -82,7 +82,7 @@ export async function saveAgenda(ctx: Ctx, call: Call): Promise<Response> {
 
   const patient = await userById(ctx.db, userKey)
   if (!patient || patient.user.uid !== uid) throw new Refusal(400, MSG_PACIENTE)
-  if (!actsFor(call.caller, patient.user)) forbidden()
+  if (!(await actsFor(ctx.db, call.caller, patient.user))) forbidden()
 
   const startsAt = new Date(ano, mes - 1, dia, Math.floor(start / 60), start % 60).getTime()
   if (startsAt < ctx.now()) throw new Refusal(400, MSG_PASSADO)
@@ -214,7 +214,7 @@ export async function deleteAgenda(ctx: Ctx, call: Call): Promise<Response> {
 
   const patient = await userById(ctx.db, userKey)
   if (!patient || patient.user.uid !== userUID) throw new Refusal(404, MSG_PACIENTE)
-  if (!actsFor(call.caller, patient.user)) forbidden()
+  if (!(await actsFor(ctx.db, call.caller, patient.user))) forbidden()
 
   const day = dayKey(date)
   return ctx.locks.run(`agenda-${day}`, async () => {

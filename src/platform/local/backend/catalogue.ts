@@ -46,7 +46,7 @@ export async function checkVoucherUsuarioByCodigo(ctx: Ctx, call: Call): Promise
   const uid = call.body.filled('uid')
   const codigo = call.body.filled('codigo').trim().toUpperCase()
   const patient = await userByUid(ctx.db, uid)
-  if (!actsFor(call.caller, patient?.user ?? { uid })) forbidden()
+  if (!(await actsFor(ctx.db, call.caller, patient?.user ?? { uid }))) forbidden()
   const snap = await ctx.db.ref('vouchers_usuario').orderByChild('userUID').equalTo(uid).get()
   let used = false
   snap.forEach((child) => {

@@ -31,7 +31,7 @@ export async function gerarCobrancaIugu(ctx: Ctx, call: Call): Promise<Response>
 
   const payer = await userById(ctx.db, userKey)
   if (!payer || payer.user.uid !== uid) throw new Refusal(400, 'Usuário não encontrado.')
-  if (!actsFor(call.caller, payer.user)) forbidden()
+  if (!(await actsFor(ctx.db, call.caller, payer.user))) forbidden()
 
   const ref = ctx.db.ref('payments').push()
   const key = ref.key as string

@@ -36,9 +36,22 @@ export interface StoredUser {
   readonly user: Usuario
 }
 
-/** The signed-in account that made the request, with its user record when it has one. */
+/**
+ * What the backend alone writes about an account, under "perfis/<sign-in id>": its profile, the
+ * key of its user record and, for a dependant, the holder whose account created it.
+ */
+export interface Profile {
+  readonly perfil: number
+  readonly key: string
+  readonly holder?: string
+}
+
+export const PROFILES = 'perfis'
+
+/** The signed-in account that made the request, with its protected profile and user record. */
 export interface Caller {
   readonly uid: string
+  readonly profile: Profile | null
   readonly record: StoredUser | null
 }
 
@@ -70,9 +83,36 @@ export async function usersByUid(db: Database, uid: string): Promise<StoredUser[
   return out
 }
 
+/** The one user record of a sign-in id; two records claiming it are refused, never guessed between. */
 export async function userByUid(db: Database, uid: string): Promise<StoredUser | null> {
   const all = await usersByUid(db, uid)
-  return all.length ? all[all.length - 1] : null
+  if (all.length > 1) {
+    log('Backend: ', all.length, ' user records claim the sign-in id ', uid)
+    throw new Refusal(409, MSG_CONTA_DUPLICADA)
+  }
+  return all[0] ?? null
+}
+
+export const MSG_CONTA_DUPLICADA = 'Conta em conflito: procure a clínica.'
+
+export async function profileOf(db: Database, uid: string): Promise<Profile | null> {
+  if (!uid) return null
+  const v = (await db.ref(PROFILES).child(uid).get()).val() as Partial<Profile> | null
+  if (!v || typeof v.perfil !== 'number' || typeof v.key !== 'string') return null
+  return { perfil: v.perfil, key: v.key, ...(typeof v.holder === 'string' && v.holder ? { holder: v.holder } : {}) }
+}
+
+/** The profiles the records of a tree imply (the demo seed, test fixtures): one per sign-in id. */
+export function profilesOfRecords(usuarios: unknown): Record<string, Profile> {
+  const out: Record<string, Profile> = {}
+  if (!usuarios || typeof usuarios !== 'object') return out
+  for (const [key, raw] of Object.entries(usuarios as Record<string, unknown>)) {
+    const r = raw as { uid?: unknown; perfil?: unknown; uidParent?: unknown } | null
+    if (!r || typeof r.uid !== 'string' || !r.uid || out[r.uid]) continue
+    const holder = typeof r.uidParent === 'string' && r.uidParent ? r.uidParent : undefined
+    out[r.uid] = { perfil: typeof r.perfil === 'number' ? r.perfil : 2, key, ...(holder ? { holder } : {}) }
+  }
+  return out
 }
 
 export async function userById(db: Database, id: string): Promise<StoredUser | null> {
@@ -81,19 +121,24 @@ export async function userById(db: Database, id: string): Promise<StoredUser | n
   return snap.exists() ? storedUser(snap) : null
 }
 
-export const isAdmin = (caller: Caller | null): boolean => caller?.record?.user.perfil === 0
+// Roles come from the protected profile only: the user record's own `perfil` is the client's to write.
+export const isAdmin = (caller: Caller | null): boolean => caller?.profile?.perfil === 0
 /** Administrators and professionals. */
 export const isStaff = (caller: Caller | null): boolean => {
-  const perfil = caller?.record?.user.perfil
+  const perfil = caller?.profile?.perfil
   return perfil === 0 || perfil === 1
 }
 
-/** The caller is the person, that person's plan holder, or a member of staff. */
-export function actsFor(caller: Caller | null, target: { uid?: string; uidParent?: unknown }): boolean {
+/**
+ * The caller is the person, the holder whose account created that person's (as the protected
+ * profile records, never the record's `uidParent`), or a member of staff.
+ */
+export async function actsFor(db: Database, caller: Caller | null, target: { uid?: string }): Promise<boolean> {
   if (!caller) return false
-  if (target.uid && target.uid === caller.uid) return true
-  if (target.uidParent !== undefined && target.uidParent !== null && String(target.uidParent) === caller.uid) return true
-  return isStaff(caller)
+  if (isStaff(caller)) return true
+  if (!target.uid) return false
+  if (target.uid === caller.uid) return true
+  return (await profileOf(db, target.uid))?.holder === caller.uid
 }
 
 export function forbidden(message = 'Operação não permitida para este usuário.'): never {
@@ -116,4 +161,12 @@ export function ymd(date: Date): number {
 export function providerId(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16))
   return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('').toUpperCase()
+}
+
+/** The tree with the profiles its user records imply, unless it already carries its own. */
+export function withProfiles<T>(tree: T): T {
+  if (!tree || typeof tree !== 'object' || Array.isArray(tree)) return tree
+  const t = tree as Record<string, unknown>
+  if (t[PROFILES] !== undefined || t.usuarios === undefined) return tree
+  return { ...t, [PROFILES]: profilesOfRecords(t.usuarios) } as T
 }

@@ -73,14 +73,14 @@ beforeEach(async () => {
   logger.setEnabled(false)
   p = freshPlatform()
   uids = await loadDemo(p, seed, readFile, NOW)
-  tree = (await p.db.ref().get()).val() as typeof tree
+  tree = (await p.backendDb.ref().get()).val() as typeof tree
 })
 
 afterEach(() => vi.useRealTimers())
 
 describe('the demo clinic', () => {
   it('reads whole through the records', () => {
-    const known = new Set([...Object.keys(READERS), 'agenda', 'valoresConvite'])
+    const known = new Set([...Object.keys(READERS), 'agenda', 'valoresConvite', 'perfis'])
     expect(Object.keys(tree).filter((k) => !known.has(k))).toEqual([])
     for (const [node, read] of Object.entries(READERS)) {
       expect(children(node).length, node).toBeGreaterThan(0)
@@ -186,7 +186,7 @@ describe('loading the demo', () => {
   it('leaves the platform as it is when the seed cannot be read', async () => {
     const q = freshPlatform()
     expect(await prepareDemo(q, { store: memoryStore(), fetch: async () => new Response('', { status: 404 }) })).toBe(false)
-    expect((await q.db.ref().get()).exists()).toBe(false)
+    expect((await q.backendDb.ref('planos').get()).exists()).toBe(false)
   })
 
   it.each([

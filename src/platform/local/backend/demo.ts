@@ -13,6 +13,7 @@
 import type { EmbeddedPlatform } from '../../embedded'
 import { log } from '../../logger'
 import { webStore, type KeyValueStore } from '../kv'
+import { withProfiles } from './context'
 import { NamedLocks } from './lock'
 
 export interface DemoAccount {
@@ -122,7 +123,7 @@ export async function loadDemo(p: EmbeddedPlatform, seed: DemoSeed, readFile: Fi
   const uids: Record<string, string> = {}
   for (const a of seed.accounts) uids[a.ref] = (await p.authAdmin.createAccount(a.email, a.password)).uid
   const ctx: SeedContext = { uids, publicBase: p.settings.storage.publicBase, now }
-  await p.db.ref().set(resolveSeedValue(seed.tree, ctx))
+  await p.backendDb.ref().set(withProfiles(resolveSeedValue(seed.tree, ctx)))
   for (const o of seed.objects) await p.objectStore.putDirect(resolveText(o.key, ctx), await readFile(o.file), o.contentType)
   log('Demo clinic loaded: ', seed.accounts.length, ' accounts, ', seed.objects.length, ' objects')
   return uids
@@ -175,7 +176,7 @@ export function prepareDemo(p: EmbeddedPlatform, options: PrepareDemoOptions = {
     }
     const reset = new URLSearchParams(search).get('reset') === '1'
     // The version sits beside the accounts; the tree is kept elsewhere and may have been cleared alone.
-    const present = store.get(SEED_VERSION_KEY) === seed.version && (await p.db.ref('planos').get()).exists()
+    const present = store.get(SEED_VERSION_KEY) === seed.version && (await p.backendDb.ref('planos').get()).exists()
     if (present && !reset) return false
     await loadDemo(p, seed, readFile, options.now)
     store.set(SEED_VERSION_KEY, seed.version)

@@ -15,13 +15,14 @@ import {
   sendPushNotificationUid,
 } from './catalogue'
 import { gerarCobrancaIugu } from './charges'
-import { userByUid, type Call, type Caller, type Ctx, type PushDeliverer, type SentMail } from './context'
+import { profileOf, userById, userByUid, type Call, type Caller, type Ctx, type PushDeliverer, type SentMail } from './context'
 import { NamedLocks } from './lock'
 import { paymentLink } from './paymentLink'
 import { Body, readObject, Refusal, refusalResponse, text, type RefusalShape } from './protocol'
 import { alteraCartaoCliente, cancelaAssinaturaIugu, gerarAssinaturaIugu } from './subscriptions'
 
 export type { SentMail } from './context'
+export { PROFILES, profilesOfRecords, withProfiles, type Profile } from './context'
 export { payCharge, readCharge, refuseCharge, type ChargeOutcome } from './charges'
 export { paymentKeyFrom, paymentLink, PAYMENT_PARAM } from './paymentLink'
 
@@ -136,5 +137,7 @@ async function callerOf(ctx: Ctx, request: Request): Promise<Caller | null | 'in
   if (!m) return 'invalid'
   const uid = await ctx.auth.verifyIdToken(m[1])
   if (!uid) return 'invalid'
-  return { uid, record: await userByUid(ctx.db, uid) }
+  const profile = await profileOf(ctx.db, uid)
+  const record = profile ? await userById(ctx.db, profile.key) : await userByUid(ctx.db, uid)
+  return { uid, profile, record: record && record.user.uid === uid ? record : null }
 }

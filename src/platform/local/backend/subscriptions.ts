@@ -72,7 +72,7 @@ export async function gerarAssinaturaIugu(ctx: Ctx, call: Call): Promise<Respons
   }
 
   if (call.caller) {
-    if (!actsFor(call.caller, subject.user) && !isAdmin(call.caller)) forbidden('Operação não permitida para este usuário.')
+    if (!(await actsFor(ctx.db, call.caller, subject.user)) && !isAdmin(call.caller)) forbidden('Operação não permitida para este usuário.')
   } else if (receiver.user.assinatura) {
     // Without a sign-in only a first subscription is made: the one that ends a registration.
     throw new Refusal(401, 'Entre no aplicativo para renovar a assinatura.')
@@ -181,7 +181,7 @@ export async function alteraCartaoCliente(ctx: Ctx, call: Call): Promise<Respons
   const sub = await readSubscription(ctx, id)
   if (!sub) throw new Refusal(400, 'Assinatura não encontrada.')
   const owner = await ownerOf(ctx, sub)
-  if (!isAdmin(call.caller) && !actsFor(call.caller, owner?.user ?? { uid: sub.usuario_uid })) forbidden()
+  if (!isAdmin(call.caller) && !(await actsFor(ctx.db, call.caller, owner?.user ?? { uid: sub.usuario_uid }))) forbidden()
   if (sub.active !== true) throw new Refusal(400, 'Esta assinatura está cancelada.')
   const display = checkCard(card, ctx.now())
   await ctx.db.ref(`assinaturas/${id}`).update({
@@ -198,7 +198,7 @@ export async function cancelaAssinaturaIugu(ctx: Ctx, call: Call): Promise<Respo
   const sub = await readSubscription(ctx, id)
   if (!sub) throw new Refusal(400, 'Assinatura não encontrada.')
   const owner = await ownerOf(ctx, sub)
-  if (!isAdmin(call.caller) && !actsFor(call.caller, owner?.user ?? { uid: sub.usuario_uid })) forbidden()
+  if (!isAdmin(call.caller) && !(await actsFor(ctx.db, call.caller, owner?.user ?? { uid: sub.usuario_uid }))) forbidden()
   if (owner && owner.id !== usuarioId) throw new Refusal(400, 'Esta assinatura não pertence a este usuário.')
   const now = new Date(ctx.now())
   const writes: Record<string, unknown> = {}

@@ -19,6 +19,7 @@ import {
   type Index, type QueryParams,
 } from './query'
 import { Branch, fromExport, fromUser, nodeAt, nodesEqual, setAt, toExport, toVal, type Node } from './tree'
+import type { RulesAuth, RulesEvaluator } from './rules'
 import { errorPrefix, isPrefix, validateData, validateMerge } from './validate'
 
 export type DbOperation = 'get' | 'listen' | 'set' | 'update' | 'remove' | 'transaction'
@@ -107,7 +108,7 @@ function related(a: readonly string[], b: readonly string[]): boolean {
   return isPrefix(a, b) || isPrefix(b, a)
 }
 
-function permissionDenied(): Error {
+export function permissionDenied(): Error {
   return Object.assign(new Error('PERMISSION_DENIED: Permission denied'), { code: 'PERMISSION_DENIED' })
 }
 
@@ -138,6 +139,8 @@ export class EmbeddedDatabase implements Database {
   /** @internal */
   readonly pushIds = new PushIds()
   private readonly report: (error: unknown) => void
+  private rules: { evaluator: RulesEvaluator; auth: () => RulesAuth | null } | null = null
+  private actingAs: { account: RulesAuth | null } | null = null
 
   constructor(options: EmbeddedDatabaseOptions = {}) {
     // read Date.now at each call, so a clock that tests install later is the one used
@@ -147,9 +150,60 @@ export class EmbeddedDatabase implements Database {
   }
 
   ref(path?: string): Reference {
-    if (path === undefined || path === '') return new LocalReference(this, [])
+    return this.refAt(path, false)
+  }
+
+  private refAt(path: string | undefined, privileged: boolean): Reference {
+    if (path === undefined || path === '') return new LocalReference(this, [], privileged)
     if (!isValidPathString(path)) throw invalidPath('ref', path)
-    return new LocalReference(this, splitPath(path))
+    return new LocalReference(this, splitPath(path), privileged)
+  }
+
+  // ---- access rules ----
+
+  /**
+   * From now on every operation through ref() is allowed or refused by the rules, as the account
+   * that `auth` names; the backend's view (privileged()) goes on unchecked.
+   */
+  enforceRules(evaluator: RulesEvaluator, auth: () => RulesAuth | null): void {
+    this.rules = { evaluator, auth }
+  }
+
+  /** Tests: the rules see this account whoever is signed in (null: signed out); undefined ends it. */
+  actAs(account: RulesAuth | null | undefined): void {
+    this.actingAs = account === undefined ? null : { account }
+  }
+
+  /** The same tree with the backend's privileges: the rules are not asked. */
+  privileged(): Database {
+    return {
+      ref: (path?: string) => this.refAt(path, true),
+      serverTimestamp: () => this.serverTimestamp(),
+      increment: (delta: number) => this.increment(delta),
+      close: () => this.close(),
+    }
+  }
+
+  private account(): RulesAuth | null {
+    if (this.actingAs) return this.actingAs.account
+    return this.rules?.auth() ?? null
+  }
+
+  /** @internal null when the rules let the read run. */
+  readRefusal(q: LocalQuery): Error | null {
+    if (!this.rules || q.privileged) return null
+    const verdict = this.rules.evaluator.read(this.account(), this.root, q.segments, q.params.orderByCalled || q.params.start || q.params.end || q.params.limit ? q.params : undefined, this.now())
+    if (!verdict.allowed) log('Leitura recusada pelas regras em /', q.segments.join('/'))
+    return verdict.allowed ? null : permissionDenied()
+  }
+
+  /** null when the rules let the new tree be written at those paths. */
+  private writeRefusal(privileged: boolean, next: Node | undefined, paths: ReadonlyArray<readonly string[]>): Error | null {
+    if (!this.rules || privileged) return null
+    const verdict = this.rules.evaluator.write(this.account(), this.root, next, paths, this.now())
+    if (verdict.allowed) return null
+    log('Escrita recusada pelas regras em /', paths.map((p) => p.join('/')).join(', /'))
+    return permissionDenied()
   }
 
   serverTimestamp(): object {
@@ -246,25 +300,29 @@ export class EmbeddedDatabase implements Database {
 
   /** @internal */
   get(q: LocalQuery): Promise<DataSnapshot> {
-    const fault = this.takeFault('get', q.segments)
+    const fault = this.takeFault('get', q.segments) ?? this.readRefusal(q)
     if (fault) return Promise.reject(fault)
     const node = queryView(nodeAt(this.root, q.segments), q.params)
     return Promise.resolve(new LocalSnapshot(q.segments.at(-1) ?? null, node, resultOrder(q.params)))
   }
 
   /** @internal set, update and remove at `base`: all paths of one call change together. */
-  write(operation: DbOperation, base: readonly string[], writes: ReadonlyArray<readonly [readonly string[], unknown]>): Promise<void> {
+  write(operation: DbOperation, base: readonly string[], writes: ReadonlyArray<readonly [readonly string[], unknown]>, privileged = false): Promise<void> {
     const fault = this.takeFault(operation, base)
     if (fault) return Promise.reject(fault)
     const run = (): Promise<void> => {
       let nodes: Array<[readonly string[], Node | undefined]>
+      let next: Node | undefined
       try {
         const sv = { timestamp: this.now() }
         nodes = writes.map(([path, value]) => [path, fromUser(value, nodeAt(this.root, path), sv)])
+        next = this.treeAfter(nodes)
+        const refusal = this.writeRefusal(privileged, next, nodes.map((n) => n[0]))
+        if (refusal) return Promise.reject(refusal)
       } catch (error) {
         return Promise.reject(error)
       }
-      const stored = this.apply(nodes, 'local')
+      const stored = this.apply(nodes, 'local', { root: next })
       this.abortTransactions(writes.map((w) => w[0]))
       return stored
     }
@@ -274,7 +332,7 @@ export class EmbeddedDatabase implements Database {
 
   /** @internal */
   listen(kind: EventKind, q: LocalQuery, callback: (s: DataSnapshot) => void, onError?: (e: Error) => void, checkFault = true): Unsubscribe {
-    const fault = checkFault ? this.takeFault('listen', q.segments) : null
+    const fault = checkFault ? (this.takeFault('listen', q.segments) ?? this.readRefusal(q)) : null
     if (fault) {
       queueMicrotask(() => {
         if (onError) onError(fault)
@@ -301,8 +359,8 @@ export class EmbeddedDatabase implements Database {
   }
 
   /** @internal runs like the hosted client's transactions (see the notes inside). */
-  transaction(path: readonly string[], update: (current: unknown) => unknown): Promise<TransactionResult> {
-    const fault = this.takeFault('transaction', path)
+  transaction(path: readonly string[], update: (current: unknown) => unknown, privileged = false): Promise<TransactionResult> {
+    const fault = this.takeFault('transaction', path) ?? (privileged ? null : this.readRefusal(new LocalQuery(this, path, DEFAULT_PARAMS, false)))
     if (fault) return Promise.reject(fault)
     // Waiting for its turn counts as running: a set or update here meanwhile cancels it.
     let cancelled: Error | null = null
@@ -316,18 +374,18 @@ export class EmbeddedDatabase implements Database {
     this.pending.add(waiting)
     return this.exclusive(() => {
       this.pending.delete(waiting)
-      return cancelled ? Promise.reject(cancelled) : this.runTransaction(path, update)
+      return cancelled ? Promise.reject(cancelled) : this.runTransaction(path, update, privileged)
     })
   }
 
-  private runTransaction(path: readonly string[], update: (current: unknown) => unknown): Promise<TransactionResult> {
+  private runTransaction(path: readonly string[], update: (current: unknown) => unknown, privileged: boolean): Promise<TransactionResult> {
     return new Promise<TransactionResult>((resolve, reject) => {
       const key = path.at(-1) ?? null
       const snapshot = (node: Node | undefined) => new LocalSnapshot(key, node, PRIORITY_INDEX)
       // The hosted client watches the location while the transaction runs, and its first run sees
       // only what its cache holds: null unless something already listens there.
       const input = this.isCached(path) ? nodeAt(this.root, path) : undefined
-      const unwatch = this.listen('value', new LocalQuery(this, path, DEFAULT_PARAMS), () => {}, undefined, false)
+      const unwatch = this.listen('value', new LocalQuery(this, path, DEFAULT_PARAMS, true), () => {}, undefined, false)
       const finish = (error: unknown, result?: TransactionResult) => {
         unwatch()
         if (error) reject(error)
@@ -339,9 +397,16 @@ export class EmbeddedDatabase implements Database {
         validateData('transaction failed: Data returned ', value, path)
         return { value }
       }
+      // The rules judge the value the transaction finally writes.
       const commit = (seen: Node | undefined, value: unknown) => {
         const node = fromUser(value, seen, { timestamp: this.now() })
-        this.apply([[path, node]], 'local').then(
+        const next = this.treeAfter([[path, node]])
+        const refusal = this.writeRefusal(privileged, next, [path])
+        if (refusal) {
+          finish(refusal)
+          return
+        }
+        this.apply([[path, node]], 'local', { root: next }).then(
           () => finish(null, { committed: true, snapshot: snapshot(node) }),
           (error: unknown) => finish(error),
         )
@@ -389,12 +454,19 @@ export class EmbeddedDatabase implements Database {
 
   // ---- the tree and its listeners ----
 
-  /** Applies and announces the writes; answers when every sink that holds local writes is done. */
-  private apply(writes: TreeWrites, origin: ChangeOrigin): Promise<void> {
+  private treeAfter(writes: TreeWrites): Node | undefined {
     const fresh = new WeakSet<Branch>()
     let root = this.root
     for (const [path, node] of writes) root = setAt(root, path, node, fresh)
-    this.root = root
+    return root
+  }
+
+  /**
+   * Applies and announces the writes; answers when every sink that holds local writes is done.
+   * `next`: the tree after the writes, when already worked out from the current one.
+   */
+  private apply(writes: TreeWrites, origin: ChangeOrigin, next?: { root: Node | undefined }): Promise<void> {
+    this.root = next ? next.root : this.treeAfter(writes)
     this.notify(writes.map((w) => w[0]))
     const held: Array<Promise<void>> = []
     for (const sink of this.sinks) {
@@ -640,14 +712,16 @@ class LocalQuery implements Query {
     readonly db: EmbeddedDatabase,
     readonly segments: readonly string[],
     readonly params: QueryParams,
+    /** The backend's access: the rules are not asked. */
+    readonly privileged: boolean,
   ) {}
 
   get ref(): Reference {
-    return new LocalReference(this.db, this.segments)
+    return new LocalReference(this.db, this.segments, this.privileged)
   }
 
   private derive(params: QueryParams): Query {
-    return new LocalQuery(this.db, this.segments, params)
+    return new LocalQuery(this.db, this.segments, params, this.privileged)
   }
 
   orderByChild(path: string): Query {
@@ -707,8 +781,8 @@ class LocalQuery implements Query {
 }
 
 class LocalReference extends LocalQuery implements Reference {
-  constructor(db: EmbeddedDatabase, segments: readonly string[]) {
-    super(db, segments, DEFAULT_PARAMS)
+  constructor(db: EmbeddedDatabase, segments: readonly string[], privileged: boolean) {
+    super(db, segments, DEFAULT_PARAMS, privileged)
   }
 
   override get ref(): Reference {
@@ -724,16 +798,16 @@ class LocalReference extends LocalQuery implements Reference {
   }
 
   get parent(): Reference | null {
-    return this.segments.length ? new LocalReference(this.db, this.segments.slice(0, -1)) : null
+    return this.segments.length ? new LocalReference(this.db, this.segments.slice(0, -1), this.privileged) : null
   }
 
   get root(): Reference {
-    return new LocalReference(this.db, [])
+    return new LocalReference(this.db, [], this.privileged)
   }
 
   child(path: string): Reference {
     if (!isValidPathString(path)) throw invalidPath('child', path)
-    return new LocalReference(this.db, [...this.segments, ...splitPath(path)])
+    return new LocalReference(this.db, [...this.segments, ...splitPath(path)], this.privileged)
   }
 
   set(value: unknown): Promise<void> {
@@ -742,7 +816,7 @@ class LocalReference extends LocalQuery implements Reference {
     } catch (error) {
       return Promise.reject(error)
     }
-    return this.db.write('set', this.segments, [[this.segments, value]])
+    return this.db.write('set', this.segments, [[this.segments, value]], this.privileged)
   }
 
   update(values: Record<string, unknown>): Promise<void> {
@@ -753,11 +827,11 @@ class LocalReference extends LocalQuery implements Reference {
       return Promise.reject(error)
     }
     if (!writes.length) return Promise.resolve()
-    return this.db.write('update', this.segments, writes.map(([rel, value]) => [[...this.segments, ...rel], value]))
+    return this.db.write('update', this.segments, writes.map(([rel, value]) => [[...this.segments, ...rel], value]), this.privileged)
   }
 
   push(): Reference {
-    return new LocalReference(this.db, [...this.segments, this.db.pushIds.next(this.db.now())])
+    return new LocalReference(this.db, [...this.segments, this.db.pushIds.next(this.db.now())], this.privileged)
   }
 
   remove(): Promise<void> {
@@ -767,10 +841,10 @@ class LocalReference extends LocalQuery implements Reference {
     } catch (error) {
       return Promise.reject(error)
     }
-    return this.db.write('remove', this.segments, [[this.segments, null]])
+    return this.db.write('remove', this.segments, [[this.segments, null]], this.privileged)
   }
 
   transaction(update: (current: unknown) => unknown): Promise<TransactionResult> {
-    return this.db.transaction(this.segments, update)
+    return this.db.transaction(this.segments, update, this.privileged)
   }
 }
