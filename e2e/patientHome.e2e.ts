@@ -2,11 +2,9 @@
  * A demo patient signs in, sees the home, and enters the clinic's waiting room by showing the
  * clinic's QR code to the browser's scanner (as a picture: a headless browser has no camera).
  */
-import { QRCodeSVG } from 'qrcode.react'
-import { createElement } from 'react'
-import { renderToStaticMarkup } from 'react-dom/server'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { embeddedSettings } from '../src/platform/config'
 import {
   atPatientHome,
   baseUrl,
@@ -27,25 +25,8 @@ import {
 const CARREGADO = new Date(2027, 2, 1, 10, 0)
 const NA_SALA = new Date(2027, 2, 3, 8, 30)
 
-/** The clinic's waiting-room QR code as a PNG, drawn by the browser from the code's SVG. */
-async function qrPng(phone: Phone, text: string): Promise<Buffer> {
-  const markup = renderToStaticMarkup(createElement(QRCodeSVG, { value: text, size: 320, marginSize: 4, bgColor: '#FFFFFF', fgColor: '#000000' }))
-  // a picture on its own needs the namespace that an SVG inside a page does without
-  const svg = markup.includes('xmlns=') ? markup : markup.replace('<svg', '<svg xmlns="http://www.w3.org/2000/svg"')
-  const dataUrl = await phone.page.evaluate(async (svgText) => {
-    const img = new Image()
-    img.src = `data:image/svg+xml;base64,${btoa(svgText)}`
-    await img.decode()
-    const canvas = document.createElement('canvas')
-    canvas.width = 320
-    canvas.height = 320
-    const ctx = canvas.getContext('2d')
-    if (!ctx) throw new Error('no canvas')
-    ctx.drawImage(img, 0, 0, 320, 320)
-    return canvas.toDataURL('image/png')
-  }, svg)
-  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64')
-}
+/** The waiting-room QR picture the demo ships for browsers without a camera. */
+const QR_PNG = readFileSync(join(process.cwd(), 'public/demo/sala-espera-qr.png'))
 
 let phone: Phone
 beforeAll(async () => {
@@ -82,17 +63,14 @@ describe('patient home and waiting room', () => {
     await shot(page, '30-patient-home')
   })
 
-  it('enters the waiting room with the clinic\'s QR code and sees the queue', async () => {
+  it('enters the waiting room with the QR picture the demo ships and sees the queue', async () => {
     const { page } = phone
-    const code = embeddedSettings({ accessKey: '', secretKey: '' }).waitingRoomCode
-    const png = await qrPng(phone, code)
-
     await page.getByTestId('tile-sala').click()
     const scanner = page.getByRole('dialog', { name: 'Leitor de QR code' })
     await visible(scanner, 10_000)
     await shot(page, '31-qr-scanner')
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), scanner.getByRole('button', { name: 'Escolher imagem' }).click()])
-    await chooser.setFiles({ name: 'sala.png', mimeType: 'image/png', buffer: png })
+    await chooser.setFiles({ name: 'sala.png', mimeType: 'image/png', buffer: QR_PNG })
 
     const fila = dialog(page)
     await visible(fila.getByText('Sala de espera'), 10_000)

@@ -17,6 +17,9 @@ const UI_PACKAGES = {
   message: 'Records, access classes and state classes stay free of React and Ionic.',
 }
 
+// One title bar for every page.
+const HEADER = { name: '@ionic/react', importNames: ['IonHeader'], message: 'Pages draw their title bar with PageHeader (src/ui/PageHeader.tsx).' }
+
 const SCREEN_FOLDERS = ['Usuario', 'Admin', 'Profissional', 'Blog']
 const ROOT_SCREENS = ['Login', 'LoginState', 'rootPage', 'RootPageState', 'WebPagePagamento', 'WebPagePagamentoState', 'splassPage', 'screens']
 // Records that live outside src/models/ under the names their areas gave them.
@@ -32,7 +35,7 @@ const ZONES = [
   { name: 'records and shared conventions', folders: ['models', 'Utils'], rootFiles: [], may: [...RECORDS, 'Utils', LOGGER], ui: false },
   { name: 'access classes', folders: ['Api', 'services'], rootFiles: ['Auth'], may: ['Api', 'services', 'Auth', 'platform', ...RECORDS, 'Utils'], ui: false },
   { name: 'the text tables', folders: ['extensions'], rootFiles: ['app_localizations'], may: ['extensions', 'app_localizations', ...RECORDS, 'Utils', LOGGER], ui: true },
-  { name: 'the ui toolkit', folders: ['ui'], rootFiles: [], may: ['ui', 'platform', ...RECORDS, 'Utils', 'extensions', 'app_localizations'], ui: true },
+  { name: 'the ui toolkit', folders: ['ui'], rootFiles: [], header: false, may: ['ui', 'platform', ...RECORDS, 'Utils', 'extensions', 'app_localizations'], ui: true },
   {
     name: 'dialogs and components',
     folders: ['Dialogs', 'Components'],
@@ -47,13 +50,10 @@ const ZONES = [
 ]
 
 // Files still reaching the platform directly, allowed it until they go through an access class.
-const PENDING = [
-  ...['Agenda/ButtonHorarioState', 'Agenda/TelaAgendaState', 'Agenda/filaEspera', 'Agenda/salvarAgenda', 'TelaUsuarioState', 'contatoLinks'].map((f) => ({ file: `src/Usuario/${f}.ts`, zone: 'screens (and any new area folder)' })),
-  { file: 'src/WebPagePagamentoState.ts', zone: 'screens (and any new area folder)' },
-  { file: 'src/Dialogs/HistNotificacaoDialog.tsx', zone: 'dialogs and components' },
-  { file: 'src/Dialogs/convite.ts', zone: 'dialogs and components' },
-  ...['models/Agenda', 'models/BlogImagem', 'models/ConsultaImagem', 'Utils/FileUtils', 'Utils/network'].map((f) => ({ file: `src/${f}.ts`, zone: 'records and shared conventions' })),
-]
+const PENDING = ['Agenda/ButtonHorarioState', 'Agenda/TelaAgendaState', 'Agenda/filaEspera', 'Agenda/salvarAgenda'].map((f) => ({
+  file: `src/Usuario/${f}.ts`,
+  zone: 'screens (and any new area folder)',
+}))
 
 const TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*.bench.ts', 'src/testing/**']
 // How deep (folders below src/) each zone's files go; 2 unless the zone says otherwise.
@@ -104,8 +104,8 @@ function globs(zone, depth) {
 
 function overrides() {
   const out = []
-  const rule = (p) => ({ 'no-restricted-imports': ['error', { patterns: p }] })
   for (const zone of ZONES) {
+    const rule = (p) => ({ 'no-restricted-imports': ['error', zone.header === false ? { patterns: p } : { paths: [HEADER], patterns: p }] })
     for (let depth = 0; depth <= (zone.depths ?? DEPTHS); depth++) {
       const files = globs(zone, depth)
       if (!files.length) continue
@@ -117,10 +117,11 @@ function overrides() {
   }
   for (const { file, zone: name } of PENDING) {
     const zone = ZONES.find((z) => z.name === name)
+    const rule = (p) => ({ 'no-restricted-imports': ['error', { paths: [HEADER], patterns: p }] })
     const depth = file.split('/').length - 2
     out.push({ files: [file], rules: rule(patterns(zone, depth, { pending: true, state: file.endsWith('State.ts') })) })
   }
-  out.push({ files: TESTS, rules: rule([SERVICES]) })
+  out.push({ files: TESTS, rules: { 'no-restricted-imports': ['error', { patterns: [SERVICES] }] } })
   out.push({ files: ['src/platform/**/*.test.ts', 'src/platform/**/*.test.tsx', 'src/platform/**/*.bench.ts'], rules: { 'no-restricted-imports': 'off' } })
   out.push({ files: ['src/platform/logger.ts', 'scripts/**', 'e2e/**', 'capacitor.config.ts'], rules: { 'eslint/no-console': 'off' } })
   out.push({ files: ['capacitor.config.ts', 'scripts/**', 'e2e/**'], rules: { 'no-restricted-imports': 'off' } })

@@ -8,7 +8,7 @@ import { TelaPlanos } from './screens'
 import { screen } from './ui/navigator'
 import { ProgressDialog } from './ui/progress'
 import { ScreenState } from './ui/ScreenState'
-import { Network } from './Utils/network'
+import { Network } from './Api/network'
 
 export interface LoginProps {
   /** Runs after a successful sign-in; the root page passes its hand-over, the route "/Login" none. */

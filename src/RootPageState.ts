@@ -11,7 +11,7 @@ import { PushNotificationService } from './services/push_notification_service'
 import { ScreenState } from './ui/ScreenState'
 import { ProgressDialog } from './ui/progress'
 import { Constantes } from './Utils/Constantes'
-import { Network } from './Utils/network'
+import { Network } from './Api/network'
 
 const textOf = (e: unknown): string => (e instanceof Error ? e.message : String(e))
 

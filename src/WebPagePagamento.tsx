@@ -1,7 +1,8 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react'
+import { IonButton, IonContent, IonSpinner } from '@ionic/react'
 import { useEffect, useRef, type SyntheticEvent } from 'react'
 import './Components/shell.css'
 import { translate } from './extensions/translate'
+import { PageHeader } from './ui/PageHeader'
 import { defineScreen } from './ui/useScreenState'
 import { _WebPagePagamentoState } from './WebPagePagamentoState'
 
@@ -33,14 +34,7 @@ function WebPagePagamentoView({ state }: { state: _WebPagePagamentoState }) {
   const { destino } = state
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton text="" />
-          </IonButtons>
-          <IonTitle>{translate('pagamento')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader titulo={translate('pagamento')} />
       <IonContent className="shell-webpage" scrollY={false}>
         {destino.tipo === 'app' && <Quadro state={state} url={destino.url} />}
         {destino.tipo === 'app' && !state.loaded && (

@@ -1,4 +1,3 @@
-import { platform } from './platform'
 import { log } from './platform/logger'
 import { ScreenState } from './ui/ScreenState'
 
@@ -55,8 +54,8 @@ export class _WebPagePagamentoState extends ScreenState<WebPagePagamentoProps> {
   abreNavegador = (): void => {
     if (this.destino.tipo !== 'navegador') return
     this.onPageStarted()
-    platform()
-      .device.urls.openExternal(this.destino.url)
+    this.ui.device.urls
+      .openExternal(this.destino.url)
       .catch((e: unknown) => log('Erro ao abrir ' + PAGINA + ' ', e))
   }
 }

@@ -50,7 +50,7 @@ async function main(): Promise<void> {
 
   // Portrait only; the request is not awaited.
   chosen.device.screen.lockPortrait().catch((e: unknown) => log('Erro ao fixar a orientação ', e))
-  const ui = createUi({ routes })
+  const ui = createUi({ routes, device: chosen.device })
   root.render(
     <StrictMode>
       <MainApp ui={ui} />

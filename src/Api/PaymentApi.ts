@@ -17,6 +17,7 @@ import { ChangeEvent } from '../Utils/Event'
 import { toCentavos } from '../Utils/money'
 import { answerJson, callBackend, type BackendAnswer } from './backend'
 import { lastChild, readChildren, readOnce } from './dbRead'
+import { storeUnderNewKey } from './dbWrite'
 import { trackUserListener } from './session'
 import { LOGO_KEY, StorageApi } from './StorageApi'
 import { UsuarioApi } from './UsuarioApi'
@@ -123,10 +124,10 @@ export class PaymentApi {
         uid: usuario.uid ?? '',
         valor: Number(montante.toFixed(2)),
       })
-      const ref = platform().db.ref('agenda_consult_proc_payment').push()
-      registro.key = ref.key ?? undefined
-      log('salvando o agenda_consult_proc_payment: ', registro.toJson())
-      await ref.set(registro.toJson())
+      await storeUnderNewKey(platform().db.ref('agenda_consult_proc_payment'), registro, (key) => {
+        registro.key = key
+        log('salvando o agenda_consult_proc_payment: ', registro.toJson())
+      })
     } catch (e) {
       // The charge exists at the provider; without its link no booking can use it.
       log('Erro ao salvar agenda_consult_proc_payment payment_key=', paymentKey, ' ', e)

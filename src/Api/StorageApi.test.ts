@@ -6,7 +6,7 @@ import type { EmbeddedPlatform } from '../platform/embedded'
 import { installPlatform } from '../platform/index'
 import type { StorageSettings } from '../platform/settings'
 import { freshPlatform } from '../testing/platform'
-import { FileUtils, targetSize, type ImageResizer } from '../Utils/FileUtils'
+import { FileUtils, targetSize, type ImageResizer } from './FileUtils'
 import { extensionOf, safeObjectName, StorageApi } from './StorageApi'
 
 const enc = (t: string) => new TextEncoder().encode(t)

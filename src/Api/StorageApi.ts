@@ -5,7 +5,7 @@ import { bucketEndpoint } from '../platform/config'
 import type { PickedFile, SaveFolder } from '../platform/device'
 import { log } from '../platform/logger'
 import type { StorageSettings } from '../platform/settings'
-import { FileUtils } from '../Utils/FileUtils'
+import { FileUtils } from './FileUtils'
 import { amzDate, sha256Hex, signV4, uriEncode, type SigningCredentials } from './sigv4'
 
 /** A file written into a local folder by `downloadFile`. */

@@ -453,4 +453,22 @@ export class UsuarioApi {
     log('Erro deleteUsuario response.body=', answer.status === 0 ? answer.error : answer.body)
     callback(false, 'Se produjo un error al eliminar el usuario')
   }
+
+  /** Clears a notice the record carries for the home (`pagoConsulta`, `pagoProcedimento`, `mensagem`) to its "seen" value. */
+  async limpaAviso(id: string | undefined, campo: 'pagoConsulta' | 'pagoProcedimento' | 'mensagem', valor: boolean | string): Promise<void> {
+    if (!isPlainKey(id)) throw new Error('the signed-in record has no usable key')
+    await usuarios().child(id).child(campo).set(valor)
+  }
+
+  /** Marks one of the user's notices read. */
+  async marcaNotificacaoLida(id: string, notificaKey: string): Promise<void> {
+    if (!isPlainKey(id) || !isPlainKey(notificaKey)) throw new Error('not a record key')
+    await usuarios().child(id).child('notifica').child(notificaKey).child('lida').set(true)
+  }
+
+  /** Ends the patient's grace period on the given day (yyyyMMdd). */
+  async encerraCarencia(id: string, dia: string): Promise<void> {
+    if (!isPlainKey(id)) throw new Error('not a record key')
+    await usuarios().child(id).child('dataCarencia').set(dia)
+  }
 }

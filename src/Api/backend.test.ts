@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { EmbeddedPlatform } from '../platform/embedded'
 import { installPlatform } from '../platform/index'
 import { freshPlatform } from '../testing/platform'
-import { Network } from '../Utils/network'
+import { Network } from './network'
 import { backendUrl, callBackend, throwIfUnanswered } from './backend'
 import { requestsTo, stubEndpoints, text } from '../testing/backendStub'
 

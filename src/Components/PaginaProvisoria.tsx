@@ -1,6 +1,7 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react'
+import { IonButton, IonContent, IonIcon } from '@ionic/react'
 import { logOutOutline } from 'ionicons/icons'
 import type { ReactNode } from 'react'
+import { PageHeader } from '../ui/PageHeader'
 import './shell.css'
 
 /**
@@ -10,23 +11,13 @@ import './shell.css'
 export function PaginaProvisoria({ titulo, onSair, children }: { titulo: string; onSair?: () => void; children?: ReactNode }) {
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          {!onSair && (
-            <IonButtons slot="start">
-              <IonBackButton text="" />
-            </IonButtons>
-          )}
-          <IonTitle>{titulo}</IonTitle>
-          {onSair && (
-            <IonButtons slot="end">
-              <IonButton onClick={onSair} aria-label="Sair" data-testid="sair">
-                <IonIcon slot="icon-only" icon={logOutOutline} />
-              </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader titulo={titulo} semVoltar={!!onSair}>
+        {onSair && (
+          <IonButton onClick={onSair} aria-label="Sair" data-testid="sair">
+            <IonIcon slot="icon-only" icon={logOutOutline} />
+          </IonButton>
+        )}
+      </PageHeader>
       <IonContent className="ion-padding">
         {children}
         <p className="shell-em-breve">Esta área do aplicativo estará disponível em breve.</p>

@@ -1,6 +1,5 @@
 import { UsuarioApi } from '../Api/UsuarioApi'
 import type { Notifica } from '../models/Notifica'
-import { platform } from '../platform'
 import { log } from '../platform/logger'
 import { DateTimeUtil } from '../Utils/DateTimeUtil'
 import { translate } from '../extensions/translate'
@@ -28,7 +27,7 @@ export class HistNotificacaoState extends DialogState<never> {
     notifica.lida = true
     const id = UsuarioApi.usuarioLogado?.id
     try {
-      if (id && notifica.key) await platform().db.ref(`usuarios/${id}/notifica/${notifica.key}/lida`).set(true)
+      if (id && notifica.key) await new UsuarioApi().marcaNotificacaoLida(id, notifica.key)
     } catch (e) {
       log('Erro ao marcar notificacao como lida ', e)
     }

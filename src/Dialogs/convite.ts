@@ -2,14 +2,11 @@
  * The patient's invitation: the own invitation code (its voucher made on first use), the share
  * of the invitation text and picture, and the end of the grace period that a share brings.
  */
-import { Convite } from '../models/Convite'
-import { isPlainObject } from '../models/decode'
-import { platform } from '../platform'
 import { log } from '../platform/logger'
-import { childrenOf, readOnce } from '../Api/dbRead'
 import { StorageApi, type LocalFile } from '../Api/StorageApi'
 import { UsuarioApi } from '../Api/UsuarioApi'
 import { ValoresBaseApi } from '../Api/ValoresBaseApi'
+import { VoucherApi } from '../Api/Voucher/VoucherApi'
 import { Voucher } from '../Usuario/Voucher'
 import { DateTimeUtil } from '../Utils/DateTimeUtil'
 import { translate } from '../extensions/translate'
@@ -64,32 +61,22 @@ function signedInPatient(): { id: string; dataCarencia: unknown } {
  */
 export async function geraCode(random: RandomBelow = randomBelow): Promise<string> {
   const { id } = signedInPatient()
-  const db = platform().db
-  const own = await db.ref('vouchers').orderByChild('userKey').equalTo(id).get()
-  let existing: string | null = null
-  for (const child of childrenOf(own)) {
-    const v = child.val()
-    if (isPlainObject(v) && v.userKey === id && v.codigo !== undefined && v.codigo !== null) existing = String(v.codigo)
-  }
+  const vouchers = new VoucherApi()
+  const existing = await vouchers.getCodigoConvite(id)
   if (existing !== null) return existing
 
   let code: string
-  for (;;) {
-    code = drawCode(random)
-    const same = await db.ref('vouchers').orderByChild('codigo').equalTo(code).get()
-    if (!same.exists() || same.size === 0) break
-  }
+  do code = drawCode(random)
+  while (await vouchers.codigoEmUso(code))
 
   const base = await new ValoresBaseApi().getValorBaseById(4)
   if (base === null || typeof base.valor !== 'number' || !Number.isFinite(base.valor)) throw new Error('base value 4 is missing')
 
-  const ref = db.ref('vouchers').push()
   const voucher = new Voucher()
   voucher.codigo = code
   voucher.dataExpira = 20501231
   voucher.descricao = 'Desconto na mensalidade'
   voucher.gera_comissao_prof = false
-  voucher.key = ref.key ?? undefined
   voucher.nome = 'voucher covite amigo'
   voucher.percentDesconto = Math.trunc(base.valor)
   voucher.tipoVoucher = 'Tasa de membresía'
@@ -98,7 +85,7 @@ export async function geraCode(random: RandomBelow = randomBelow): Promise<strin
   voucher.timestamp = 1
   voucher.ativo = true
   voucher.userKey = id
-  await ref.set(voucher.toJson())
+  await vouchers.criaVoucher(voucher)
   return code
 }
 
@@ -115,10 +102,8 @@ export function nomeArquivoConvite(foto: string): string {
  * The share text is the invitation text followed directly by the code.
  */
 export async function prepareConvite(random: RandomBelow = randomBelow): Promise<{ texto: string; file: LocalFile }> {
-  const snapshot = await readOnce(platform().db.ref('valoresConvite'))
-  if (!snapshot.exists()) throw new Error('no invitation record')
-  log('snapshot: ', snapshot.val())
-  const convite = Convite.fromJson(snapshot.val())
+  const convite = await new VoucherApi().getValoresConvite()
+  if (!convite) throw new Error('no invitation record')
   if (!convite.foto) throw new Error('the invitation has no picture')
   const code = await geraCode(random)
   const texto = (convite.texto ?? '') + code
@@ -140,7 +125,7 @@ export async function prepareConvite(random: RandomBelow = randomBelow): Promise
  */
 export async function shareConvite(ctx: Ui, texto: string, file: LocalFile): Promise<void> {
   try {
-    await platform().device.share.shareFile({ name: file.name, bytes: file.bytes, mimeType: file.mimeType }, texto)
+    await ctx.device.share.shareFile({ name: file.name, bytes: file.bytes, mimeType: file.mimeType }, texto)
   } catch (e) {
     log('Erro ao compartilhar o convite ', e)
     showAlertDialog(ctx, translate('atencao'), translate('erro_convite'))
@@ -151,7 +136,7 @@ export async function shareConvite(ctx: Ui, texto: string, file: LocalFile): Pro
     const ontem = new Date(Date.now() - DAY_MS)
     log('UsuarioApi.usuarioLogado.dataCarencia ', dataCarencia)
     if (!carenciaDepoisDe(dataCarencia, ontem)) return
-    await platform().db.ref(`usuarios/${id}/dataCarencia`).set(String(DateTimeUtil.dateTOyyyyMMdd(ontem)))
+    await new UsuarioApi().encerraCarencia(id, String(DateTimeUtil.dateTOyyyyMMdd(ontem)))
     showAlertDialog(ctx, translate('atencao'), translate('mensagem_amigo'))
   } catch (e) {
     log('Erro ao encerrar o periodo de carencia ', e)

@@ -1,6 +1,7 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react'
+import { IonButton, IonContent, IonIcon } from '@ionic/react'
 import { chevronBackOutline, chevronDownOutline, chevronForwardOutline } from 'ionicons/icons'
 import { translate } from '../extensions/translate'
+import { PageHeader } from '../ui/PageHeader'
 import { CachedNetworkImage } from '../ui/CachedNetworkImage'
 import { ScrollBarArea } from '../ui/ScrollBarArea'
 import { defineScreen } from '../ui/useScreenState'
@@ -31,14 +32,7 @@ function momento(ms: unknown): string {
 function TelaConsultaView({ state }: { state: _TelaConsultaState }) {
   const paciente = state.paciente
   const header = (
-    <IonHeader>
-      <IonToolbar color="primary">
-        <IonButtons slot="start">
-          <IonBackButton text="" />
-        </IonButtons>
-        <IonTitle>{translate('PACIENTE')}</IonTitle>
-      </IonToolbar>
-    </IonHeader>
+    <PageHeader titulo={translate('PACIENTE')} />
   )
   if (!paciente || !state.consultaController) return <>{header}<IonContent /></>
   const padrao = <img className="pro-foto pro-foto-grande" src={asset('images/icon_login.png')} alt="" />

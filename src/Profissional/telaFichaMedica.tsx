@@ -1,5 +1,6 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react'
+import { IonContent } from '@ionic/react'
 import { translate } from '../extensions/translate'
+import { PageHeader } from '../ui/PageHeader'
 import { CachedNetworkImage } from '../ui/CachedNetworkImage'
 import { defineScreen } from '../ui/useScreenState'
 import { _TelaFichaMedicaState, momentoConsulta } from './TelaFichaMedicaState'
@@ -12,14 +13,7 @@ function TelaFichaMedicaView({ state }: { state: _TelaFichaMedicaState }) {
   const fotos = state.fotos
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton text="" />
-          </IonButtons>
-          <IonTitle>{translate('ficha_med')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader titulo={translate('ficha_med')} />
       <IonContent className="ion-padding pro-page">
         {consulta && (
           <div className="pro-card pro-ficha">

@@ -1,7 +1,8 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react'
+import { IonButton, IonContent } from '@ionic/react'
 import { translate } from '../extensions/translate'
 import type { MisValoresRelatorio } from '../models/MisValoresRelatorio'
 import { formatReal } from '../ui/format'
+import { PageHeader } from '../ui/PageHeader'
 import { defineScreen } from '../ui/useScreenState'
 import { DateTimeUtil } from '../Utils/DateTimeUtil'
 import { _TelaMissValoresState, type ValoresProfissionalState } from './TelaMissValoresState'
@@ -20,7 +21,7 @@ export function tituloDoMes(anoMes: number): string {
 function Linha({ cor, rotulo, valor }: { cor: string; rotulo: string; valor: string }) {
   return (
     <div className="valores-linha" style={{ backgroundColor: cor }}>
-      <span>{translate(rotulo)}</span>
+      <span>{rotulo}</span>
       <strong>{valor}</strong>
     </div>
   )
@@ -30,14 +31,14 @@ function Linha({ cor, rotulo, valor }: { cor: string; rotulo: string; valor: str
 function CardMes({ state, titulo, linha, indicados, realizados, testId }: { state: Estado; titulo: string; linha: MisValoresRelatorio | null; indicados: number; realizados: number; testId: string }) {
   const master = state.mostraMaster
   const linhas: [string, string][] = [
-    ['qtd_cobrar', formatReal(linha?.valor ?? 0)],
-    ['qtd_cobrar_proced', formatReal(linha?.valorComissaoProfProced ?? 0)],
-    ['qtd_proced_ind', formatReal(linha?.valorComissaoIndProfProced ?? 0)],
-    ...(master ? ([['qtd_proced_master', formatReal(linha?.valorComissaoMasterProfProced ?? 0)]] as [string, string][]) : []),
-    ['qtd_cobrar_voucher', formatReal(linha?.valorComissaoProfVoucher ?? 0)],
-    ['num_aval_mes', String(linha?.quantidadeAvaliacao ?? 0)],
-    ['num_cons_mes', String(linha?.quantidadeConsultas ?? 0)],
-    ['num_cons_adic', String(linha?.quantidadeConsultasExtras ?? 0)],
+    [translate('qtd_cobrar'), formatReal(linha?.valor ?? 0)],
+    [translate('qtd_cobrar_proced'), formatReal(linha?.valorComissaoProfProced ?? 0)],
+    [translate('qtd_proced_ind'), formatReal(linha?.valorComissaoIndProfProced ?? 0)],
+    ...(master ? ([[translate('qtd_proced_master'), formatReal(linha?.valorComissaoMasterProfProced ?? 0)]] as [string, string][]) : []),
+    [translate('qtd_cobrar_voucher'), formatReal(linha?.valorComissaoProfVoucher ?? 0)],
+    [translate('num_aval_mes'), String(linha?.quantidadeAvaliacao ?? 0)],
+    [translate('num_cons_mes'), String(linha?.quantidadeConsultas ?? 0)],
+    [translate('num_cons_adic'), String(linha?.quantidadeConsultasExtras ?? 0)],
   ]
   return (
     <section className="valores-card" data-testid={testId}>
@@ -68,14 +69,7 @@ export function ValoresProfissionalView({ state }: { state: Estado }) {
   const profissional = state.profissional
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton text="" />
-          </IonButtons>
-          <IonTitle>{translate('meus_valores')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader titulo={translate('meus_valores')} />
       <IonContent className="valores-page">
         {profissional && state.usuarioLogado && (
           <div className="valores-corpo">

@@ -1,7 +1,8 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToggle, IonToolbar } from '@ionic/react'
+import { IonButton, IonContent, IonIcon, IonToggle } from '@ionic/react'
 import { cameraOutline, createOutline, imageOutline, trashOutline } from 'ionicons/icons'
 import { useEffect, useMemo } from 'react'
 import { translate } from '../extensions/translate'
+import { PageHeader } from '../ui/PageHeader'
 import type { PickedFile } from '../services/dispositivo'
 import { DropDown } from '../ui/DropDown'
 import { ScrollBarArea } from '../ui/ScrollBarArea'
@@ -23,14 +24,7 @@ function TelaNovaConsultaView({ state }: { state: _TelaNovaConsultaState }) {
   const paciente = state.paciente
   const agenda = state.agenda
   const header = (
-    <IonHeader>
-      <IonToolbar color="primary">
-        <IonButtons slot="start">
-          <IonBackButton text="" />
-        </IonButtons>
-        <IonTitle>{translate('nova_cons')}</IonTitle>
-      </IonToolbar>
-    </IonHeader>
+    <PageHeader titulo={translate('nova_cons')} />
   )
   if (!paciente || !agenda || !state.usuarioLogado) return <>{header}<IonContent /></>
   const fotos = state.fotos

@@ -1,6 +1,7 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react'
+import { IonContent, IonIcon } from '@ionic/react'
 import { searchOutline } from 'ionicons/icons'
 import { translate } from '../extensions/translate'
+import { PageHeader } from '../ui/PageHeader'
 import { formatReal } from '../ui/format'
 import { ScrollBarArea } from '../ui/ScrollBarArea'
 import { defineScreen } from '../ui/useScreenState'
@@ -11,14 +12,7 @@ import './profissional.css'
 function TelaProcedimentoView({ state }: { state: _TelaProcedimentoState }) {
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton text="" />
-          </IonButtons>
-          <IonTitle>{translate('lb_procedimentos')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader titulo={translate('lb_procedimentos')} />
       <IonContent className="ion-padding pro-page">
         <div className="pro-card pro-busca">
           <input

@@ -1,5 +1,6 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react'
+import { IonButton, IonContent } from '@ionic/react'
 import { translate } from '../extensions/translate'
+import { PageHeader } from '../ui/PageHeader'
 import type { SalaEspera } from '../models/SalaEspera'
 import { CachedNetworkImage } from '../ui/CachedNetworkImage'
 import { ScrollBarArea } from '../ui/ScrollBarArea'
@@ -95,14 +96,7 @@ function TelaSalaEsperaView({ state }: { state: _TelaSalaEsperaState }) {
   }
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton text="" />
-          </IonButtons>
-          <IonTitle>{translate('sala')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader titulo={translate('sala')} />
       <IonContent className="ion-padding pro-page">{corpo}</IonContent>
     </>
   )

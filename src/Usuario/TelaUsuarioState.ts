@@ -6,6 +6,7 @@
 import { PaymentApi } from '../Api/PaymentApi'
 import { PlanoApi } from '../Api/PlanoApi'
 import { SalaEsperaApi } from '../Api/SalaEspera/SalaEsperaApi'
+import { codigoSalaEspera } from '../Api/settings'
 import { StorageApi } from '../Api/StorageApi'
 import { UsuarioApi } from '../Api/UsuarioApi'
 import { Auth } from '../Auth'
@@ -18,8 +19,6 @@ import type { Agenda } from '../models/Agenda'
 import type { Payments } from '../models/Payments'
 import { SalaEspera } from '../models/SalaEspera'
 import type { Usuario } from '../models/Usuario'
-import { platform } from '../platform'
-import { isPlainKey } from '../platform/database-keys'
 import { log } from '../platform/logger'
 import { ScreenState } from '../ui/ScreenState'
 import { screen, type ScreenSpec } from '../ui/navigator'
@@ -166,8 +165,7 @@ export class _TelaUsuarioState extends ScreenState<object> {
   private async mostraAviso(usuario: Usuario, aviso: Aviso): Promise<void> {
     this.avisoAberto = true
     try {
-      if (!isPlainKey(usuario.id)) throw new Error('the signed-in record has no usable key')
-      await platform().db.ref('usuarios').child(usuario.id).child(aviso.campo).set(aviso.valor)
+      await this.usuarioApi.limpaAviso(usuario.id, aviso.campo, aviso.valor)
     } catch (e) {
       log('Erro ao limpar o aviso ', aviso.campo, ' ', e)
       this.avisoAberto = false
@@ -270,7 +268,7 @@ export class _TelaUsuarioState extends ScreenState<object> {
 
   _signOut = (): void => confirmaSaida(this.ui, this.auth)
 
-  abreContato = (contato: Contato): Promise<void> => abreContato(contato)
+  abreContato = (contato: Contato): Promise<void> => abreContato(this.ui.device, contato)
 
   // ---- waiting room -----------------------------------------------------------------------------
 
@@ -285,8 +283,8 @@ export class _TelaUsuarioState extends ScreenState<object> {
         return
       }
       // The scanned text is the clinic's admission code: it never reaches the console.
-      const lido = await platform().device.qr.scan()
-      const codigo = platform().settings.waitingRoomCode
+      const lido = await this.ui.device.qr.scan()
+      const codigo = codigoSalaEspera()
       if (codigo !== '' && lido === codigo) {
         await this.entrarSalaEspera(false)
         return
@@ -342,7 +340,7 @@ export class _TelaUsuarioState extends ScreenState<object> {
     e.keyProcIndicado = agenda.keyProcIndicado
     e.nomeProcedimento = agenda.nomeProcedimento
     e.data = agenda.dataAgenda
-    e.dataC = platform().db.serverTimestamp()
+    e.dataC = SalaEsperaApi.chegadaAgora()
     e.nome = `${usuario.nome ?? ''} ${usuario.sobrenome ?? ''}`
     e.tipo = agenda.tipoConsulta
     e.uidPaciente = usuario.uid

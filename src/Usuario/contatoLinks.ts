@@ -1,7 +1,8 @@
 /** The operator's four contact links, from the contact settings; the home and the contact screen share them. */
-import { platform } from '../platform'
+import { contatoClinica } from '../Api/settings'
+import type { ContactSettings } from '../Api/settings'
 import { log } from '../platform/logger'
-import type { ContactSettings } from '../platform/settings'
+import type { UiDevice } from '../ui/ui'
 
 /** The messaging service's click-to-chat address; the number follows it. */
 export const CHAT_BASE = 'https://wa.me/'
@@ -28,9 +29,9 @@ export function linkContato(contato: Contato, settings: ContactSettings): string
 }
 
 /** Hands the link to the system; an address nothing can open changes nothing. */
-export async function abreContato(contato: Contato): Promise<void> {
+export async function abreContato(device: UiDevice, contato: Contato): Promise<void> {
   try {
-    await platform().device.urls.openExternal(linkContato(contato, platform().settings.contact))
+    await device.urls.openExternal(linkContato(contato, contatoClinica()))
   } catch (e) {
     log('Erro ao abrir o contato ', contato, ' ', e)
   }

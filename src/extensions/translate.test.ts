@@ -95,6 +95,50 @@ describe('keysNamedIn', () => {
   })
 })
 
+/**
+ * Keys that reach `translate` through a helper's argument or a variable. Each carrier names the
+ * file, what is translated there and where its keys are written; a `translate(x)` whose `x` is
+ * not listed here fails the check below, so a new helper must be added to the list.
+ */
+type Carrier = { file: string; translated: string } & ({ helper: string; arg: number } | { variable: string } | { markedWith: 'tk' })
+const CARRIERS: Carrier[] = [
+  { file: '/src/extensions/translate.ts', translated: 'key', markedWith: 'tk' },
+  { file: '/src/Login.tsx', translated: 'state.erroEmail', markedWith: 'tk' },
+  { file: '/src/Login.tsx', translated: 'state.erroSenha', markedWith: 'tk' },
+  { file: '/src/Usuario/Agenda/filaEspera.ts', translated: 'texto', variable: 'texto' },
+  { file: '/src/Usuario/Agenda/salvarAgenda.ts', translated: 'key', helper: 'atencao', arg: 1 },
+  { file: '/src/Usuario/Agenda/salvarAgenda.ts', translated: 'key', helper: 'recusa', arg: 0 },
+  { file: '/src/Usuario/Agenda/salvarAgenda.ts', translated: 'pergunta', variable: 'pergunta' },
+  { file: '/src/Usuario/Agenda/TelaAgendaState.ts', translated: 'key', helper: 'recusa', arg: 0 },
+]
+
+const NON_LITERAL = /(?<![\w$])(?:translate|tk|t)\(\s*([A-Za-z_$][\w$.]*)\s*\)/g
+
+function stripComments(source: string): string {
+  return source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:'"`\\])\/\/.*$/gm, '$1')
+}
+
+/** The literal keys a carrier receives in its file. */
+function keysCarried(source: string, carrier: Carrier): string[] {
+  const code = stripComments(source)
+  let pattern: RegExp
+  if ('helper' in carrier) {
+    const before = '[^,()]+,\\s*'.repeat(carrier.arg)
+    pattern = new RegExp(`(?<![\\w$.])${carrier.helper}\\(\\s*${before}(['"\`])([^'"\`\\n]+)\\1\\s*[,)]`, 'g')
+  } else if ('variable' in carrier) {
+    pattern = new RegExp(`(?<![\\w$.])${carrier.variable}\\s*=\\s*(['"\`])([^'"\`\\n]+)\\1`, 'g')
+  } else return []
+  return [...code.matchAll(pattern)].map((m) => m[2])
+}
+
+describe('keysCarried', () => {
+  it('finds the keys given to a helper at its argument and the keys set in a variable', () => {
+    const source = "atencao(tela, 'um'); atencao(tela, \"dois\"); atencao('tres'); let texto = 'quatro'; texto = 'cinco'; outro.texto = 'no'"
+    expect(keysCarried(source, { file: '', translated: 'key', helper: 'atencao', arg: 1 })).toEqual(['um', 'dois'])
+    expect(keysCarried(source, { file: '', translated: 'texto', variable: 'texto' })).toEqual(['quatro', 'cinco'])
+  })
+})
+
 describe('keys used in the code', () => {
   const sources = import.meta.glob<string>(['/src/**/*.{ts,tsx}', '!/src/**/*.test.{ts,tsx}', '!/src/testing/**'], {
     query: '?raw',
@@ -114,6 +158,28 @@ describe('keys used in the code', () => {
         if (!(key in es)) missing.push(`${file}: "${key}" missing from es.json`)
       }
     }
+    expect(missing).toEqual([])
+  })
+
+  it('given through helpers and variables are in both tables, and every such helper is listed', () => {
+    const missing: string[] = []
+    const unlisted: string[] = []
+    for (const [file, source] of Object.entries(sources)) {
+      for (const m of stripComments(source).matchAll(NON_LITERAL)) {
+        if (!CARRIERS.some((c) => c.file === file && c.translated === m[1])) unlisted.push(`${file}: translate(${m[1]})`)
+      }
+    }
+    for (const carrier of CARRIERS) {
+      const source = sources[carrier.file]
+      expect(source, carrier.file).toBeDefined()
+      const keys = keysCarried(source, carrier)
+      if (!('markedWith' in carrier)) expect(keys.length, `${carrier.file}: keys of ${JSON.stringify(carrier)}`).toBeGreaterThan(0)
+      for (const key of keys) {
+        if (!(key in pt)) missing.push(`${carrier.file}: "${key}" missing from pt.json`)
+        if (!(key in es)) missing.push(`${carrier.file}: "${key}" missing from es.json`)
+      }
+    }
+    expect(unlisted).toEqual([])
     expect(missing).toEqual([])
   })
 })

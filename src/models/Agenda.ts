@@ -1,13 +1,8 @@
 import { log } from '../platform/logger'
-import { hasPlatform, platform } from '../platform'
 import { Fields, RecordReadError, toMap } from './decode'
 
-/** The hosted database's wire form of the server-timestamp placeholder. */
-const SERVER_TIMESTAMP = Object.freeze({ '.sv': 'timestamp' })
-
-function serverTimestamp(): unknown {
-  return hasPlatform() ? platform().db.serverTimestamp() : SERVER_TIMESTAMP
-}
+/** The database's server-timestamp placeholder, the same on both databases; a caller may hand in another. */
+const serverTimestamp = (): object => ({ '.sv': 'timestamp' })
 
 const pad2 = (n: number): string => String(n).padStart(2, '0')
 

@@ -1,4 +1,4 @@
-import type { PickedFile } from '../platform/device'
+import type { PickedFile } from './PickedFile'
 import { Fields, toMap } from './decode'
 
 /** A picture of a consultation. */

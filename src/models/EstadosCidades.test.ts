@@ -1,9 +1,20 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { Convite } from './Convite'
 import { EstadosCidades } from './EstadosCidades'
 import { readError } from '../testing/records'
 
 describe('EstadosCidades', () => {
+  it('reads the shipped asset: the 27 states, each with its cities', () => {
+    const asset = JSON.parse(readFileSync(join(__dirname, '../../public/assets/estados-cidades.json'), 'utf8')) as unknown
+    const estados = EstadosCidades.fromJson(asset).estados ?? []
+    expect(estados).toHaveLength(27)
+    expect(estados.find((e) => e.sigla === 'SP')).toMatchObject({ nome: 'São Paulo' })
+    expect(estados.find((e) => e.sigla === 'SP')?.cidades).toContain('Campinas')
+    expect(estados.every((e) => e.nome && e.cidades.length > 0)).toBe(true)
+  })
+
   it('reads the states and their cities in list order', () => {
     const ec = EstadosCidades.fromJson({
       estados: [

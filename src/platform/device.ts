@@ -1,3 +1,4 @@
+import type { PickedFile } from '../models/PickedFile'
 import type { Unsubscribe } from './database'
 
 export type ConnectionType = 'wifi' | 'cellular' | 'unknown' | 'none'
@@ -6,14 +7,7 @@ export interface Connectivity {
   connectionType(): Promise<ConnectionType>
 }
 
-export interface PickedFile {
-  bytes: Uint8Array
-  /** Name as the user's system gave it (shown to users; never used as a path). */
-  name: string
-  /** Extension without the dot, lower-cased ("jpg", "pdf"), or "" when none. */
-  extension: string
-  mimeType: string
-}
+export type { PickedFile }
 
 export interface MediaPicker {
   /** Rear camera capture; null when the user cancels. */

@@ -91,6 +91,7 @@ export class BlogApi {
         if (!uid) throw new Error('no signed-in user')
         post.timestamp = db.serverTimestamp()
         post.uid = uid
+        // The post learns its key only once stored: a failed first save leaves it new.
         const ref = db.ref(BLOG).push()
         await ref.set(post.toJson())
         post.key = ref.key ?? undefined

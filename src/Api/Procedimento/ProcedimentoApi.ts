@@ -7,6 +7,7 @@ import { log } from '../../platform/logger'
 import { DateTimeUtil } from '../../Utils/DateTimeUtil'
 import { ChangeEvent } from '../../Utils/Event'
 import { lastChild, readChildren, readOnce } from '../dbRead'
+import { storeUnderNewKey } from '../dbWrite'
 import { trackUserListener } from '../session'
 import { UsuarioApi } from '../UsuarioApi'
 
@@ -51,9 +52,7 @@ export class ProcedimentoApi {
     try {
       const db = platform().db
       if (!procedimento.key) {
-        const ref = db.ref(CATALOGO).push()
-        procedimento.key = ref.key ?? undefined
-        await ref.set(procedimento.toJson())
+        await storeUnderNewKey(db.ref(CATALOGO), procedimento, (key) => (procedimento.key = key))
       } else {
         if (!isPlainKey(procedimento.key)) throw new Error(`not a record key: ${JSON.stringify(procedimento.key)}`)
         await db.ref(CATALOGO).child(procedimento.key).set(procedimento.toJson())
@@ -92,9 +91,7 @@ export class ProcedimentoApi {
       p.realizado = false
       p.ativo = true
       p.pago = procedimento.retorno === true
-      const ref = db.ref(INDICADOS).push()
-      p.key = ref.key ?? undefined
-      await ref.set(p.toJson())
+      await storeUnderNewKey(db.ref(INDICADOS), p, (key) => (p.key = key))
       return true
     } catch (e) {
       log('Erro ao saveProcedimentosIndicados ', e)

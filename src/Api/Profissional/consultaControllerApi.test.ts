@@ -187,6 +187,8 @@ const tree = () => ({ procedimentos_indicado: { k1: { key: 'k1', valor: 200, doc
 describe('ConsultaController settling an indicated procedure', () => {
   it.each([
     { comissao: 0, master: 5, mas: 10, prof: 0, doctIDMa: 'm1' },
+    // the boundary: a commission of exactly 1 is paid
+    { comissao: 1, master: 5, mas: 10, prof: 2, doctIDMa: 'm1' },
     { comissao: 30, master: 5, mas: 10, prof: 60, doctIDMa: 'm1' },
     { comissao: 10, master: null, mas: 0, prof: 20, doctIDMa: '' },
   ])('commission $comissao with master $master', async ({ comissao, master, mas, prof, doctIDMa }) => {

@@ -10,6 +10,7 @@ import { log } from '../../platform/logger'
 import { DateTimeUtil } from '../../Utils/DateTimeUtil'
 import { ChangeEvent } from '../../Utils/Event'
 import { childrenOf, readChildren, readOnce } from '../dbRead'
+import { storeUnderNewKey } from '../dbWrite'
 import { ProcedimentoApi } from '../Procedimento/ProcedimentoApi'
 import { trackUserListener } from '../session'
 import { UsuarioApi } from '../UsuarioApi'
@@ -101,10 +102,7 @@ export class ConsultaController {
     try {
       const db = platform().db
       consulta.timestamp = db.serverTimestamp()
-      const ref = db.ref(CONSULTAS).push()
-      key = ref.key ?? ''
-      consulta.key = key
-      await ref.set(consulta.toJson())
+      key = await storeUnderNewKey(db.ref(CONSULTAS), consulta, (k) => (consulta.key = k))
     } catch (e) {
       log('Erro ao salvar nova consuta ', e)
       callback(false, 'Erro ao salvar a consulta.')

@@ -4,17 +4,21 @@ import type { DataSnapshot } from '../../platform/database'
 import { isPlainKey } from '../../platform/database-keys'
 import { log } from '../../platform/logger'
 import { childrenOf, readChildren, readOnce } from '../dbRead'
+import { storeUnderNewKey } from '../dbWrite'
 
 const SALA = 'salaEspera'
 
 /** The clinic's waiting room: one entry per patient who entered it for a booking. */
 export class SalaEsperaApi {
+  /** An arrival time that the database sets when the entry is stored. */
+  static chegadaAgora(): object {
+    return platform().db.serverTimestamp()
+  }
+
   /** Stores the entry under a new push key, which it also keeps as `key`; true once confirmed. */
   async adicionarPacienteSalaEspera(entrada: SalaEspera): Promise<boolean> {
     try {
-      const ref = platform().db.ref(SALA).push()
-      entrada.key = ref.key ?? undefined
-      await ref.set(entrada.toJson())
+      await storeUnderNewKey(platform().db.ref(SALA), entrada, (key) => (entrada.key = key))
       return true
     } catch (e) {
       log('erro ao adicionar na sala de espera: ', e instanceof Error ? e.message : e)

@@ -1,3 +1,4 @@
+import { Convite } from '../../models/Convite'
 import { isPlainObject, parseNumber } from '../../models/decode'
 import { TipoVoucher } from '../../models/TipoVoucher'
 import { VouchersProfissional } from '../../models/VouchersProfissional'
@@ -8,7 +9,8 @@ import { log } from '../../platform/logger'
 import { Voucher } from '../../Usuario/Voucher'
 import { DateTimeUtil } from '../../Utils/DateTimeUtil'
 import { answerJson, callBackend } from '../backend'
-import { lastChild, readChildren, readOnce } from '../dbRead'
+import { childrenOf, lastChild, readChildren, readOnce } from '../dbRead'
+import { storeUnderNewKey } from '../dbWrite'
 
 const VOUCHERS = 'vouchers'
 
@@ -107,9 +109,7 @@ export class VoucherApi {
       link.tipo_pago = tipoPago
       link.voucherCode = voucher.codigo?.toUpperCase()
       link.dataCadastro = DateTimeUtil.dateTOyyyyMMdd(new Date())
-      const ref = platform().db.ref('vouchers_profissional').push()
-      link.key = ref.key ?? undefined
-      await ref.set(link.toJson())
+      await storeUnderNewKey(platform().db.ref('vouchers_profissional'), link, (key) => (link.key = key))
     } catch (e) {
       log('Erro salvaVoucherProfissional ', e)
     }
@@ -135,9 +135,7 @@ export class VoucherApi {
       voucher.codigo = voucher.codigo?.toUpperCase()
       const db = platform().db
       if (!voucher.key) {
-        const ref = db.ref(VOUCHERS).push()
-        voucher.key = ref.key ?? undefined
-        await ref.set(voucher.toJson())
+        await this.criaVoucher(voucher)
       } else {
         if (!isPlainKey(voucher.key)) throw new Error(`not a record key: ${JSON.stringify(voucher.key)}`)
         await db.ref(VOUCHERS).child(voucher.key).set(voucher.toJson())
@@ -178,5 +176,35 @@ export class VoucherApi {
       log('Erro getTipoVouchers erro=', e)
     }
     callback(tipos)
+  }
+
+  /** The invitation code of the patient's own voucher (the last one read), or none. */
+  async getCodigoConvite(userKey: string): Promise<string | null> {
+    const own = await platform().db.ref(VOUCHERS).orderByChild('userKey').equalTo(userKey).get()
+    let codigo: string | null = null
+    for (const child of childrenOf(own)) {
+      const v = child.val()
+      if (isPlainObject(v) && v.userKey === userKey && v.codigo !== undefined && v.codigo !== null) codigo = String(v.codigo)
+    }
+    return codigo
+  }
+
+  /** Whether any voucher has that code already. */
+  async codigoEmUso(codigo: string): Promise<boolean> {
+    const same = await platform().db.ref(VOUCHERS).orderByChild('codigo').equalTo(codigo).get()
+    return same.exists() && same.size > 0
+  }
+
+  /** Stores a new voucher under a new key, kept as its `key`. */
+  async criaVoucher(voucher: Voucher): Promise<void> {
+    await storeUnderNewKey(platform().db.ref(VOUCHERS), voucher, (key) => (voucher.key = key))
+  }
+
+  /** The invitation's text and picture, or none when the clinic has set none. */
+  async getValoresConvite(): Promise<Convite | null> {
+    const snapshot = await readOnce(platform().db.ref('valoresConvite'))
+    if (!snapshot.exists()) return null
+    log('snapshot: ', snapshot.val())
+    return Convite.fromJson(snapshot.val())
   }
 }

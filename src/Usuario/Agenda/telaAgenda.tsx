@@ -1,5 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react'
-import { arrowBack, checkmarkCircle, closeCircle } from 'ionicons/icons'
+import { IonContent, IonIcon } from '@ionic/react'
+import { checkmarkCircle, closeCircle } from 'ionicons/icons'
 import { useRef } from 'react'
 import { DayPicker } from 'react-day-picker'
 import { ptBR } from 'react-day-picker/locale'
@@ -10,6 +10,7 @@ import type { Agenda } from '../../models/Agenda'
 import type { ProcedIndcadoAgenda } from '../../models/ProcedIndcadoAgenda'
 import { log } from '../../platform/logger'
 import { DropDown } from '../../ui/DropDown'
+import { PageHeader } from '../../ui/PageHeader'
 import { ScrollBarArea } from '../../ui/ScrollBarArea'
 import { defineScreen } from '../../ui/useScreenState'
 import { DateTimeUtil } from '../../Utils/DateTimeUtil'
@@ -203,16 +204,7 @@ function View({ state }: { state: _TelaAgendaState }) {
   const lista = !state.mostraTipo && !state.mostraCalendario && !state.mostraHorarios
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton onClick={state._voltar} aria-label="voltar" data-testid="voltar">
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{translate('AGENDA')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader titulo={translate('AGENDA')} onVoltar={state._voltar} />
       <IonContent className="agenda-conteudo">
         <div className="agenda-coluna">
           {state.mostraCalendario && (

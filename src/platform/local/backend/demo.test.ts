@@ -133,10 +133,10 @@ describe('the demo clinic', () => {
     expect(history.every((x) => x.status === 'paid' && x.tipo_pago === 'AS')).toBe(true)
   })
 
-  it('keeps its bookings on weekdays, the next one still ahead, with both copies', () => {
+  it('keeps its bookings on weekdays (but those laid by the hour of the load), the next one still ahead, with both copies', () => {
     const holder = userOf('titular')
     const marcada = (tree.agenda as { marcada: Record<string, Record<string, unknown>> }).marcada
-    for (const a of holder.agenda) {
+    for (const a of holder.agenda.filter((x) => x.key !== '-Demo0AgendaSalaAgor1')) {
       const day = new Date(a.ano as number, (a.mes as number) - 1, a.dia as number)
       expect([0, 6]).not.toContain(day.getDay())
       const key = `${a.ano}-${String(a.mes).padStart(2, '0')}-${String(a.dia).padStart(2, '0')}`
@@ -168,6 +168,46 @@ describe('the demo clinic', () => {
   })
 })
 
+describe('the roads the demo offers at any day and hour', () => {
+  const start = (a: { ano?: number; mes?: number; dia?: number; hora?: string }) =>
+    new Date(a.ano as number, (a.mes as number) - 1, a.dia as number, Number(String(a.hora).slice(0, 2)))
+  const HOUR = 3_600_000
+
+  it.each([
+    ['a Saturday evening', new Date(2031, 4, 10, 22, 45)],
+    ['a Sunday just before midnight', new Date(2031, 4, 11, 23, 59)],
+    ['a Monday before the clinic opens', new Date(2031, 4, 12, 7, 10)],
+    ['a Friday afternoon', new Date(2031, 4, 16, 14, 0)],
+  ])('loaded on %s', async (_, now) => {
+    vi.setSystemTime(now)
+    const q = freshPlatform()
+    const ids = await loadDemo(q, seed, readFile, now)
+    const all = (await q.backendDb.ref().get()).val() as typeof tree
+    const user = (ref: string) => Object.values(all.usuarios).map((v) => Usuario.fromSnapshot(v)).find((u) => u.uid === ids[ref]) as Usuario
+
+    // the waiting room: a booking of the holder starting within two hours
+    const ana = user('titular').agenda.filter((a) => !a.realizada)
+    expect(ana.some((a) => Math.abs(start(a).getTime() - now.getTime()) < 2 * HOUR)).toBe(true)
+
+    // a late cancellation: a booking of the dependant ahead by more than an hour, inside the 24-hour notice
+    const lucas = user('dependente').agenda.map((a) => start(a).getTime() - now.getTime())
+    expect(lucas.some((ms) => ms > HOUR && ms < 24 * HOUR)).toBe(true)
+
+    // a full day: a weekday ahead on which every slot is closed or taken
+    const agenda = all.agenda as { limite_horario: Array<{ hora: string }>; marcada: Record<string, Record<string, { hora: string }>>; dias_bloqueados: Record<string, Record<string, { hora: string; limite: number }>> }
+    const cheios = Object.entries(agenda.dias_bloqueados).filter(([day, overrides]) => {
+      const d = new Date(`${day}T12:00:00`)
+      if (d.getTime() < now.getTime() || d.getDay() === 0 || d.getDay() === 6) return false
+      const booked = Object.values(agenda.marcada[day] ?? {})
+      return agenda.limite_horario.every((slot) => {
+        const limit = Object.values(overrides).find((o) => o.hora === slot.hora)?.limite
+        return limit !== undefined && booked.filter((b) => b.hora === slot.hora).length >= limit
+      })
+    })
+    expect(cheios).toHaveLength(1)
+  })
+})
+
 describe('loading the demo', () => {
   it('loads once per seed version, and again on a reset, restoring what the demo changed', async () => {
     const store = memoryStore()
@@ -194,6 +234,8 @@ describe('loading the demo', () => {
     ['-1', '2031-05-08'],
     ['w+1', '2031-05-12'],
     ['w-5', '2031-05-02'],
+    ['h+1', '2031-05-09'],
+    ['h+14', '2031-05-10'],
   ])('reads the day offset %s', (offset, day) => {
     const d = dayOf(offset, NOW)
     expect(`${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`).toBe(day)

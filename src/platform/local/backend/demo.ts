@@ -4,11 +4,12 @@
  *
  * The seed names sign-in ids and dates by tokens, resolved at load time so the demo's bookings,
  * payments and grace periods always sit around today:
- * - `{{uid:<account ref>}}`, `{{public:<object key>}}`, `{{day:<offset>}}` (yyyy-MM-dd) and
- *   `{{ymd:<offset>}}` (yyyyMMdd text) anywhere in a text or a key;
+ * - `{{uid:<account ref>}}`, `{{public:<object key>}}`, `{{day:<offset>}}` (yyyy-MM-dd),
+ *   `{{ymd:<offset>}}` (yyyyMMdd text) and `{{hm:<offset>}}` (HH:mm) anywhere in a text or a key;
  * - `{{#ymd:<offset>}}`, `{{#ym:<offset>}}`, `{{#y:…}}`, `{{#m:…}}`, `{{#d:…}}` and
  *   `{{#ms:<offset>}}` as a whole value, which becomes that number.
- * An offset is a number of days ("-30", "+2") or of weekdays ("w+2", "w-5").
+ * An offset is a number of days ("-30", "+2"), of weekdays ("w+2", "w-5"), or of hours from the
+ * whole hour of the load ("h+1", "h+5"): the bookings that must be near at any day and hour.
  */
 import type { EmbeddedPlatform } from '../../embedded'
 import { log } from '../../logger'
@@ -49,6 +50,8 @@ const pad = (n: number, w = 2) => String(n).padStart(w, '0')
 
 /** The day an offset names, at the time of day of `now`. */
 export function dayOf(offset: string, now: Date): Date {
+  const hours = /^h([+-]\d+)$/.exec(offset)
+  if (hours) return new Date(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours() + Number(hours[1]), 0)
   const plain = /^([+-]?\d+)$/.exec(offset)
   if (plain) return new Date(now.getFullYear(), now.getMonth(), now.getDate() + Number(plain[1]), now.getHours(), now.getMinutes())
   const week = /^w([+-]\d+|0)$/.exec(offset)
@@ -74,9 +77,10 @@ function resolveText(text: string, ctx: SeedContext): string {
     if (!uid) throw new Error(`Seed: no account "${ref}"`)
     return uid
   })
-  return withUids.replace(/\{\{(public|day|ymd):([^}]*)\}\}/g, (_, kind: string, arg: string) => {
+  return withUids.replace(/\{\{(public|day|ymd|hm):([^}]*)\}\}/g, (_, kind: string, arg: string) => {
     if (kind === 'public') return ctx.publicBase + arg
     const d = dayOf(arg, ctx.now)
+    if (kind === 'hm') return `${pad(d.getHours())}:${pad(d.getMinutes())}`
     return kind === 'day' ? dayKey(d) : ymd(d)
   })
 }

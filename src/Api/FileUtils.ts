@@ -1,5 +1,5 @@
 import { platform } from '../platform'
-import type { PickedFile } from '../platform/device'
+import type { PickedFile } from '../models/PickedFile'
 import { log } from '../platform/logger'
 
 /** Profile photos are shrunk so that their longer side is this many pixels. */
