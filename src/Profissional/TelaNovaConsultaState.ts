@@ -25,7 +25,7 @@ import { ConsultaImagem } from '../models/ConsultaImagem'
 import { Procedimento } from '../models/Procedimento'
 import type { Usuario } from '../models/Usuario'
 import { log } from '../platform/logger'
-import { dispositivo, type PickedFile } from '../services/dispositivo'
+import type { PickedFile } from '../models/PickedFile'
 import type { Ui } from '../ui/ui'
 import { DateTimeUtil } from '../Utils/DateTimeUtil'
 
@@ -268,7 +268,7 @@ export class _TelaNovaConsultaState extends TelaComUsuarioState<TelaNovaConsulta
     if (this.bloqueada) return
     let files: PickedFile[]
     try {
-      files = await dispositivo.escolheArquivos(['png', 'jpg'])
+      files = await this.ui.device.media.pickFiles({ extensions: ['png', 'jpg'] })
     } catch (e) {
       log('Unsupported operation', e)
       return
@@ -282,7 +282,7 @@ export class _TelaNovaConsultaState extends TelaComUsuarioState<TelaNovaConsulta
 
   _getImageFromCamera = async (): Promise<void> => {
     if (this.bloqueada) return
-    const file = await dispositivo.tiraFoto()
+    const file = await this.ui.device.media.capturePhoto()
     if (!file || !this.mounted || this.bloqueada || !fotoAceita(file)) return
     this.setState(() => {
       this.adicionaFoto(file)
@@ -431,11 +431,6 @@ export class _TelaNovaConsultaState extends TelaComUsuarioState<TelaNovaConsulta
     }
   }
 
-  async _clearCachedFiles(): Promise<void> {
-    try {
-      await dispositivo.limpaArquivosTemporarios()
-    } catch (e) {
-      log('Erro _clearCachedFiles ', e)
-    }
-  }
+  /** The picker keeps no temporary copies here: the picked bytes live only in the photo lists. */
+  async _clearCachedFiles(): Promise<void> {}
 }

@@ -12,7 +12,6 @@ import type { SalaEspera } from '../models/SalaEspera'
 import type { Usuario } from '../models/Usuario'
 import { log } from '../platform/logger'
 import { TelaAgendaClinica, TelaConsulta, TelaMissValores, TelaProcedimento, TelaSalaEspera } from '../screens'
-import { dispositivo } from '../services/dispositivo'
 import { screen } from '../ui/navigator'
 import type { Ui } from '../ui/ui'
 import { TelaBlog } from '../Usuario/telasDaHome'
@@ -66,7 +65,7 @@ export class _TelaProfissionalState extends HomeState {
 
   openScanQRcode = async (): Promise<void> => {
     try {
-      const lido = await dispositivo.escaneiaQr()
+      const lido = await this.ui.device.qr.scan()
       // A scanner closed without a code: nothing to look up.
       if (lido === null || lido === '' || !this.mounted) return
       const paciente = await this.showLoading(translate('scan_qr'), () => this.usuarioApi.getUsuarioByUIDConsulta(lido))

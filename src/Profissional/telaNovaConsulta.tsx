@@ -3,7 +3,7 @@ import { cameraOutline, createOutline, imageOutline, trashOutline } from 'ionico
 import { useEffect, useMemo } from 'react'
 import { translate } from '../extensions/translate'
 import { PageHeader } from '../ui/PageHeader'
-import type { PickedFile } from '../services/dispositivo'
+import type { PickedFile } from '../models/PickedFile'
 import { DropDown } from '../ui/DropDown'
 import { ScrollBarArea } from '../ui/ScrollBarArea'
 import { defineScreen } from '../ui/useScreenState'
