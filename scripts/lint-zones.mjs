@@ -45,21 +45,39 @@ const ZONES = [
     ui: true,
   },
   { name: 'the platform layer', folders: ['platform'], rootFiles: [], depths: 3, may: ['platform'], types: ['models'], ui: true, services: true },
-  { name: 'the backend stand-in', folders: ['platform/local/backend'], rootFiles: [], depths: 4, may: ['platform', ...RECORDS], ui: true, services: true },
+  { name: 'the backend stand-in', folders: ['platform/local/backend'], rootFiles: [], depths: 4, may: ['platform', ...RECORDS, 'Utils'], ui: true, services: true },
   { name: 'start-up', folders: [], rootFiles: ['main', 'MainApp'], mayNot: ['testing'], ui: true },
 ]
 
-// Files still reaching the platform directly, allowed it until they go through an access class.
-const PENDING = ['Agenda/ButtonHorarioState', 'Agenda/TelaAgendaState', 'Agenda/filaEspera', 'Agenda/salvarAgenda'].map((f) => ({
-  file: `src/Usuario/${f}.ts`,
-  zone: 'screens (and any new area folder)',
-}))
+// Files still reaching the platform directly, allowed it until they go through an access class:
+// { file: 'src/Area/file.ts', zone: 'screens (and any new area folder)' }. Keep it empty.
+const PENDING = []
 
 const TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*.bench.ts', 'src/testing/**']
 // How deep (folders below src/) each zone's files go; 2 unless the zone says otherwise.
 const DEPTHS = 2
 // Every folder and file directly under src/ that code imports, for the zones that list what they may not import.
-const KNOWN = ['Admin', 'Api', 'Auth', 'Blog', 'Components', 'Dialogs', 'MainApp', 'Profissional', 'Usuario', 'Utils', 'app_localizations', 'extensions', 'main', 'models', 'platform', 'services', 'testing', 'ui', ...ROOT_SCREENS]
+const KNOWN = [
+  'Admin',
+  'Api',
+  'Auth',
+  'Blog',
+  'Components',
+  'Dialogs',
+  'MainApp',
+  'Profissional',
+  'Usuario',
+  'Utils',
+  'app_localizations',
+  'extensions',
+  'main',
+  'models',
+  'platform',
+  'services',
+  'testing',
+  'ui',
+  ...ROOT_SCREENS,
+]
 
 const up = (depth) => (depth === 0 ? './' : '../'.repeat(depth))
 const places = (depth, list) => list.flatMap((p) => [up(depth) + p, up(depth) + p + '/**'])

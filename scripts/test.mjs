@@ -1,4 +1,4 @@
-// `npm test`: installs what is missing, then type check, lint, unit and integration tests,
+// `npm test`: installs what is missing, then type check, lint, format check, unit and integration tests,
 // the production build and the browser tests. Ends with one "N passed, N failed" line.
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, readFileSync, readdirSync, existsSync } from 'node:fs'
@@ -22,6 +22,7 @@ const step = (name, cmd) => {
 
 step('type check', 'npx tsc -b')
 step('lint', 'node scripts/lint-zones.mjs --check && npx oxlint --deny-warnings')
+step('format', 'npm run -s format:check')
 
 stage('unit and integration tests')
 const vitest = spawnSync('npx vitest run --reporter=default --reporter=json --outputFile=.ci-out/vitest.json', { shell: true, stdio: 'inherit' })

@@ -54,8 +54,6 @@ export class _WebPagePagamentoState extends ScreenState<WebPagePagamentoProps> {
   abreNavegador = (): void => {
     if (this.destino.tipo !== 'navegador') return
     this.onPageStarted()
-    this.ui.device.urls
-      .openExternal(this.destino.url)
-      .catch((e: unknown) => log('Erro ao abrir ' + PAGINA + ' ', e))
+    this.ui.device.urls.openExternal(this.destino.url).catch((e: unknown) => log('Erro ao abrir ' + PAGINA + ' ', e))
   }
 }

@@ -468,6 +468,39 @@ export class PaymentApi {
       }
     })
   }
+
+  /**
+   * The keys of the patient's charge links that paid the indicated procedure (their `keyProcIndicado`
+   * list holds it): the link's own `key`, or its node key. A failed search finds none.
+   */
+  async vinculosDoIndicado(uid: string | undefined, indicado: string): Promise<string[]> {
+    if (!uid) return []
+    const chaves: string[] = []
+    try {
+      const snapshot = await readOnce(platform().db.ref('agenda_consult_proc_payment').orderByChild('uid').equalTo(uid))
+      snapshot.forEach((c) => {
+        let vinculo: AgendaConsultExtraProcPayment
+        try {
+          vinculo = AgendaConsultExtraProcPayment.fromJson(c.val())
+        } catch (e) {
+          log('Erro ao ler agenda_consult_proc_payment ', c.key, ' ', e)
+          return
+        }
+        if (!vinculo.keyProcIndicado.includes(indicado)) return
+        const chave = vinculo.key || c.key
+        if (isPlainKey(chave)) chaves.push(chave)
+      })
+    } catch (e) {
+      log('Erro ao buscar os pagamentos do procedimento indicado ', e)
+    }
+    return chaves
+  }
+
+  /** The charge link now belongs to the booking it paid. */
+  async vinculaAgenda(vinculo: string, chaveAgenda: string | undefined): Promise<void> {
+    if (!isPlainKey(vinculo) || !isPlainKey(chaveAgenda)) throw new Error('not a record key')
+    await platform().db.ref('agenda_consult_proc_payment').child(vinculo).child('keyAgenda').set(chaveAgenda)
+  }
 }
 
 // ---- helpers

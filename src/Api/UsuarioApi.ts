@@ -466,6 +466,30 @@ export class UsuarioApi {
     await usuarios().child(id).child('notifica').child(notificaKey).child('lida').set(true)
   }
 
+  /** The patient's bonus units as counted after a spend or a gain. */
+  async gravaParcelasGanhas(id: string | undefined, parcelasGanhas: number): Promise<void> {
+    if (!isPlainKey(id)) throw new Error('not a record key')
+    await usuarios().child(id).child('parcelasGanhas').set(parcelasGanhas)
+  }
+
+  /** The patient's paid extra consultations as counted after a spend or a gain. */
+  async gravaConsultasExPagas(id: string | undefined, consultasExPagas: number): Promise<void> {
+    if (!isPlainKey(id)) throw new Error('not a record key')
+    await usuarios().child(id).child('consultasExPagas').set(consultasExPagas)
+  }
+
+  /** A paid extra consultation spent on the booking: the count left and the booking marked paid, in one update. */
+  async gastaCreditoNaAgenda(id: string | undefined, consultasExPagas: number, chaveAgenda: string | undefined): Promise<void> {
+    if (!isPlainKey(id) || !isPlainKey(chaveAgenda)) throw new Error('not a record key')
+    await usuarios().child(id).update({ consultasExPagas, [`agenda/${chaveAgenda}/status`]: 'approved' })
+  }
+
+  /** The patient's copy of a booking marked paid ("approved"). */
+  async aprovaAgenda(id: string | undefined, chaveAgenda: string | undefined): Promise<void> {
+    if (!isPlainKey(id) || !isPlainKey(chaveAgenda)) throw new Error('not a record key')
+    await usuarios().child(id).child('agenda').child(chaveAgenda).child('status').set('approved')
+  }
+
   /** Ends the patient's grace period on the given day (yyyyMMdd). */
   async encerraCarencia(id: string, dia: string): Promise<void> {
     if (!isPlainKey(id)) throw new Error('not a record key')

@@ -11,3 +11,6 @@ export async function storeUnderNewKey(parent: Reference, record: { toJson(): un
   await ref.set(record.toJson())
   return key
 }
+
+/** Whether a key can stand in a database path (what every write here checks first). */
+export { isPlainKey } from '../platform/database-keys'

@@ -223,6 +223,25 @@ describe('times of day', () => {
     expect(() => DateTimeUtil.getHoraString(text)).toThrow(DateFormatError)
   })
 
+  it.each<[string, number | null, number | null, number | null]>([
+    // text, minutes of the day, its whole hour, a procedure slot's start
+    ['9', 540, 540, 540],
+    [' 9', 540, 540, 540],
+    ['9:30', 570, 540, 540],
+    ['09:30', 570, 540, 570],
+    ['10:30:00', 600, 600, 600],
+    ['', null, 0, 0],
+    ['+9', null, null, null],
+    ['123', null, null, null],
+    ['9:075', null, 540, null],
+  ])('one reading of %j for every caller', (text, dia, inteira, procedimento) => {
+    expect([DateTimeUtil.minutosDoDia(text), DateTimeUtil.minutosDaHoraInteira(text), DateTimeUtil.minutosDoInicioProcedimento(text)]).toEqual([
+      dia,
+      inteira,
+      procedimento,
+    ])
+  })
+
   it.each([
     [0, '00:00'],
     [59, '00:59'],

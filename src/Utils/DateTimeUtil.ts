@@ -98,18 +98,26 @@ function parsePattern(text: string, re: RegExp, order: 'dmy' | 'ymd', pattern: s
   return localDate(year, month, day)
 }
 
-const WHOLE = /^[+-]?\d+$/
+const PARTE_DA_HORA = /^\d{1,2}$/
 
-function wholeNumber(text: string, what: string): number {
-  if (!WHOLE.test(text)) throw new DateFormatError(`Invalid ${what}: ${JSON.stringify(text)}`)
-  return Number(text)
+/**
+ * The one reading of a time-of-day text, for the app and the backend stand-in alike: "H:m"
+ * gives hour and minute, any other text its first part at minute 0 ("9" and "09:00" are 09:00,
+ * "10:30:00" is 10:00). Each part is one or two digits, spaces around it aside ("+9" and "123"
+ * are no hour). None when unreadable.
+ */
+export function leHora(text: string): [number, number] | null {
+  const parts = String(text).split(':')
+  const h = parts[0].trim()
+  const m = parts.length === 2 ? parts[1].trim() : '0'
+  if (!PARTE_DA_HORA.test(h) || !PARTE_DA_HORA.test(m)) return null
+  return [Number(h), Number(m)]
 }
 
-/** Hour and minute of a time-of-day text: "H:m" gives both, anything else its first part and minute 0. */
 function horaMinuto(text: string): [number, number] {
-  const parts = text.split(':')
-  if (parts.length === 2) return [wholeNumber(parts[0], 'hour'), wholeNumber(parts[1], 'minute')]
-  return [wholeNumber(parts[0], 'hour'), 0]
+  const hm = leHora(text)
+  if (!hm) throw new DateFormatError(`Invalid hour: ${JSON.stringify(text)}`)
+  return hm
 }
 
 /** Months added keep the day of month, lowered to the target month's last day (31 Jan + 1 = 29 Feb 2024). */
@@ -260,6 +268,22 @@ export class DateTimeUtil {
     return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${pad(d.getFullYear() % 100)} ${pad(d.getHours())}:${pad(d.getMinutes())}`
   }
 
+  /** Minutes after midnight of a time-of-day text (see `leHora`); none when unreadable. */
+  static minutosDoDia(text: string): number | null {
+    const hm = leHora(text)
+    return hm ? hm[0] * 60 + hm[1] : null
+  }
+
+  /** A booked procedure's start as the booking rules read it: its whole hour ("10:30" is 10:00, "" is 00:00). */
+  static minutosDaHoraInteira(hora: string): number | null {
+    return DateTimeUtil.minutosDoDia(`${hora.padStart(2, '0')}:00`)
+  }
+
+  /** A slot start for the procedure rules: a text of five characters as it is, any other as its whole hour ("9:30" is 09:00). */
+  static minutosDoInicioProcedimento(hora: string): number | null {
+    return hora.length === 5 ? DateTimeUtil.minutosDoDia(hora) : DateTimeUtil.minutosDaHoraInteira(hora)
+  }
+
   /** Today's local date at the hour and minute of the text ("9" gives 09:00). */
   static getHoraString(text: string): Date {
     const [h, m] = horaMinuto(text)
@@ -277,11 +301,9 @@ export class DateTimeUtil {
 
   static verificaHoraValida(text: string): boolean {
     log('hora: ', text)
-    const parts = text.split(':')
-    if (parts.length !== 2) return false
-    if (!WHOLE.test(parts[0]) || !WHOLE.test(parts[1])) return false
-    const h = Number(parts[0])
-    const m = Number(parts[1])
+    const hm = text.split(':').length === 2 ? leHora(text) : null
+    if (!hm) return false
+    const [h, m] = hm
     return h >= 0 && h <= 23 && m >= 0 && m <= 59
   }
 

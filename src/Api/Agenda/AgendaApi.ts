@@ -1,19 +1,23 @@
-import type { Agenda } from '../../models/Agenda'
+import { Agenda } from '../../models/Agenda'
+import { ConsultaExtraCancelada } from '../../models/ConsultaExtraCancelada'
 import { ConsultasMarcadas } from '../../models/ConsultasMarcadas'
 import { DataHorario } from '../../models/DataHorario'
 import { DiaBloqueado } from '../../models/DiaBloqueado'
 import { FaixaHoraria } from '../../models/FaixaHoraria'
+import { FilaEspera } from '../../models/FilaEspera'
 import { HorariosMarcados } from '../../models/HorariosMarcados'
 import { Marcada } from '../../models/Marcada'
 import type { Usuario } from '../../models/Usuario'
 import { platform } from '../../platform'
+import type { Reference } from '../../platform/database'
 import { isPlainKey } from '../../platform/database-keys'
 import { log } from '../../platform/logger'
-import { DateTimeUtil } from '../../Utils/DateTimeUtil'
+import { DateTimeUtil, leHora } from '../../Utils/DateTimeUtil'
 import { callBackend } from '../backend'
 import { PaymentApi } from '../PaymentApi'
 import { UsuarioApi } from '../UsuarioApi'
-import { childrenOf, synced } from '../dbRead'
+import { childrenOf, readOnce, synced } from '../dbRead'
+import { storeUnderNewKey } from '../dbWrite'
 
 const MSG_SALVAR_FALHA = 'Erro ao salvar agenda'
 const MSG_CANCELADA = 'A consulta foi cancelada!'
@@ -46,17 +50,13 @@ function monthRange(date: Date): [string, string] {
  */
 export function normalizaHora(hora: string | undefined): string {
   const t = (hora ?? '').trim()
-  let m = /^(\d{1,2})$/.exec(t)
-  if (m) return `${m[1].padStart(2, '0')}:00`
-  m = /^(\d{1,2}):(\d{1,2})$/.exec(t)
-  if (m) return `${m[1].padStart(2, '0')}:${m[2].padStart(2, '0')}`
-  return t
+  const hm = t.split(':').length <= 2 ? leHora(t) : null
+  return hm ? `${pad2(hm[0])}:${pad2(hm[1])}` : t
 }
 
 /** Minutes since midnight of a normalised hour; none for another form. */
 function minutos(hora: string): number | null {
-  const m = /^(\d{2}):(\d{2})$/.exec(hora)
-  return m ? Number(m[1]) * 60 + Number(m[2]) : null
+  return /^\d{2}:\d{2}$/.test(hora) ? DateTimeUtil.minutosDoDia(hora) : null
 }
 
 function linha(slot: DataHorario, key: string, limite: number): ConsultasMarcadas {
@@ -98,6 +98,11 @@ function coloca(rows: ConsultasMarcadas[], booking: HorariosMarcados, key: strin
 function requireKey(key: unknown, what: string): string {
   if (!isPlainKey(key)) throw new Error(`${what} is not a usable key: ${JSON.stringify(key)}`)
   return key
+}
+
+/** The day's bookings, under "agenda/marcada/<yyyy-MM-dd>". */
+function marcadasDoDia(dia: Date): Reference {
+  return platform().db.ref(`agenda/marcada/${DateTimeUtil.getData(dia)}`)
 }
 
 /** Text of a value for the "saveAgenda" body. */
@@ -485,5 +490,50 @@ export class AgendaApi {
     } catch (e) {
       log('erro ao cancelar a consulta: ', e)
     }
+  }
+
+  /** The day's bookings at exactly that hour text; a booking that cannot be read fails the read. */
+  async getReservasDoHorario(dia: Date, hora: string): Promise<Agenda[]> {
+    const snapshot = await readOnce(marcadasDoDia(dia).orderByChild('hora').equalTo(hora))
+    return childrenOf(snapshot).map((c) => Agenda.fromJson(c.val()))
+  }
+
+  /** Every booking of the day; a booking that cannot be read fails the read. */
+  async getReservasDoDia(dia: Date): Promise<Agenda[]> {
+    const snapshot = await readOnce(marcadasDoDia(dia))
+    return childrenOf(snapshot).map((c) => Agenda.fromJson(c.val()))
+  }
+
+  /** The booking types of the day's bookings at exactly that hour text (a type that is not text is none). */
+  async getTiposMarcadosNoHorario(dia: Date, hora: string): Promise<Array<{ tipoConsulta?: string }>> {
+    const snapshot = await readOnce(marcadasDoDia(dia).orderByChild('hora').equalTo(hora))
+    const tipos: Array<{ tipoConsulta?: string }> = []
+    snapshot.forEach((c) => {
+      const v = c.val() as { tipoConsulta?: unknown } | null
+      tipos.push({ tipoConsulta: typeof v?.tipoConsulta === 'string' ? v.tipoConsulta : undefined })
+    })
+    return tipos
+  }
+
+  /** The patient's cancelled extra consultations (each with its key); a failed read throws. */
+  async getConsultasCanceladas(uid: string): Promise<ConsultaExtraCancelada[]> {
+    const lista: ConsultaExtraCancelada[] = []
+    const snapshot = await readOnce(platform().db.ref('ConsultaExtraCancelada').orderByChild('uid').equalTo(uid))
+    snapshot.forEach((c) => {
+      const r = ConsultaExtraCancelada.fromJson(c.val())
+      if (!r.key) r.key = c.key ?? undefined
+      if (r.uid === uid) lista.push(r)
+    })
+    return lista
+  }
+
+  /** A cancelled extra consultation used up by a booking. */
+  async removeConsultaExtraCancelada(key: string): Promise<void> {
+    await platform().db.ref('ConsultaExtraCancelada').child(requireKey(key, 'the cancelled consultation key')).remove()
+  }
+
+  /** A new entry on the waiting list of the day, under a new key kept as its `key`. */
+  async entraFilaEspera(dia: Date, entrada: FilaEspera): Promise<void> {
+    await storeUnderNewKey(platform().db.ref(`filaEspera/${DateTimeUtil.getData(dia)}`), entrada, (key) => (entrada.key = key))
   }
 }

@@ -116,6 +116,18 @@ export class ProcedimentoApi {
     await platform().db.ref().update(update)
   }
 
+  /** The indication booked: no longer offered for booking. */
+  async desativaIndicado(key: string | undefined): Promise<void> {
+    if (!isPlainKey(key)) throw new Error('not a record key')
+    await platform().db.ref(INDICADOS).child(key).child('ativo').set(false)
+  }
+
+  /** The indication's price after a discount. */
+  async gravaValorIndicado(key: string | undefined, valor: number): Promise<void> {
+    if (!isPlainKey(key)) throw new Error('not a record key')
+    await platform().db.ref(INDICADOS).child(key).child('valor').set(valor)
+  }
+
   /** The indication stored under that `key` (the last one read should there be several), or none. */
   async getProcedimentoIndicadoByKey(key: string): Promise<ProcedimentosIndicado | null> {
     try {

@@ -3,7 +3,6 @@
  * whether its slot can still be booked, and keeps that answer while the grid is shown.
  */
 import { AgendaApi } from '../../Api/Agenda/AgendaApi'
-import { childrenOf, readOnce } from '../../Api/dbRead'
 import { ProcedimentoApi } from '../../Api/Procedimento/ProcedimentoApi'
 import { Agenda } from '../../models/Agenda'
 import type { DataHorario } from '../../models/DataHorario'
@@ -11,8 +10,6 @@ import type { FaixaHoraria } from '../../models/FaixaHoraria'
 import type { ProcedIndcadoAgenda } from '../../models/ProcedIndcadoAgenda'
 import type { Procedimento } from '../../models/Procedimento'
 import type { Usuario } from '../../models/Usuario'
-import { platform } from '../../platform'
-import type { DataSnapshot } from '../../platform/database'
 import { log } from '../../platform/logger'
 import { DateTimeUtil } from '../../Utils/DateTimeUtil'
 import {
@@ -23,10 +20,6 @@ import {
   reservasContadas,
   type JanelaProcedimento,
 } from './slots'
-
-function reservas(snapshot: DataSnapshot): Agenda[] {
-  return childrenOf(snapshot).map((c) => Agenda.fromJson(c.val()))
-}
 
 /**
  * The reads of one grid's day. Every read is kept in sync, so repeated reads of the same day
@@ -47,12 +40,12 @@ export class LeiturasDoDia {
 
   /** The day's bookings at exactly that hour text. */
   porHora(hora: string): Promise<Agenda[]> {
-    return readOnce(platform().db.ref(`agenda/marcada/${this.chave}`).orderByChild('hora').equalTo(hora)).then(reservas)
+    return this.agendaApi.getReservasDoHorario(this.dia, hora)
   }
 
   /** Every booking of the day. */
   diaInteiro(): Promise<Agenda[]> {
-    return (this.inteiro ??= readOnce(platform().db.ref(`agenda/marcada/${this.chave}`)).then(reservas))
+    return (this.inteiro ??= this.agendaApi.getReservasDoDia(this.dia))
   }
 
   /** The day's blocked ranges (empty when missing or unreadable). */

@@ -4,7 +4,7 @@
  * live in their own modules (salvarAgenda, cancelamento, filaEspera) and work on this state.
  */
 import { AgendaApi } from '../../Api/Agenda/AgendaApi'
-import { readOnce } from '../../Api/dbRead'
+import { isPlainKey } from '../../Api/dbWrite'
 import { PaymentApi } from '../../Api/PaymentApi'
 import { PlanoApi } from '../../Api/PlanoApi'
 import { ProcedimentoApi } from '../../Api/Procedimento/ProcedimentoApi'
@@ -21,8 +21,6 @@ import type { Plano } from '../../models/Plano'
 import { ProcedIndcadoAgenda } from '../../models/ProcedIndcadoAgenda'
 import type { Procedimento } from '../../models/Procedimento'
 import type { Usuario } from '../../models/Usuario'
-import { platform } from '../../platform'
-import { isPlainKey } from '../../platform/database-keys'
 import { log } from '../../platform/logger'
 import { screen } from '../../ui/navigator'
 import { ProgressDialog } from '../../ui/progress'
@@ -233,16 +231,11 @@ export class _TelaAgendaState extends ScreenState<TelaAgendaProps> {
 
   /** The patient's cancelled extra consultations; the callback always gets a list. */
   async getConsultasCanceladasUsuario(callback: (lista: ConsultaExtraCancelada[]) => void): Promise<void> {
-    const lista: ConsultaExtraCancelada[] = []
+    let lista: ConsultaExtraCancelada[] = []
     const uid = UsuarioApi.usuarioLogado?.uid
     try {
       if (!uid) throw new Error('no signed-in user')
-      const snapshot = await readOnce(platform().db.ref('ConsultaExtraCancelada').orderByChild('uid').equalTo(uid))
-      snapshot.forEach((c) => {
-        const r = ConsultaExtraCancelada.fromJson(c.val())
-        if (!r.key) r.key = c.key ?? undefined
-        if (r.uid === uid) lista.push(r)
-      })
+      lista = await this.agendaApi.getConsultasCanceladas(uid)
     } catch (e) {
       log('Erro ao recuperar getConsultasCanceladasUsuario por usuario:', e)
     }
@@ -538,9 +531,9 @@ export class _TelaAgendaState extends ScreenState<TelaAgendaProps> {
         translate('inf_bonif'),
         () => {
           if (id && isPlainKey(id)) {
-            const db = platform().db
-            db.ref(`usuarios/${id}/parcelasGanhas`).set((fresh.parcelasGanhas ?? 0) - 1).catch((e: unknown) => log('Erro ao gravar parcelasGanhas ', e))
-            db.ref(`usuarios/${id}/consultasExPagas`).set((fresh.consultasExPagas ?? 0) + 1).catch((e: unknown) => log('Erro ao gravar consultasExPagas ', e))
+            const usuarios = new UsuarioApi()
+            usuarios.gravaParcelasGanhas(id, (fresh.parcelasGanhas ?? 0) - 1).catch((e: unknown) => log('Erro ao gravar parcelasGanhas ', e))
+            usuarios.gravaConsultasExPagas(id, (fresh.consultasExPagas ?? 0) + 1).catch((e: unknown) => log('Erro ao gravar consultasExPagas ', e))
           }
           ShowAlertDialog.showAlertDialog(this.ui, translate('atencao'), translate('cons_extra_proceda'))
         },
@@ -651,7 +644,7 @@ export class _TelaAgendaState extends ScreenState<TelaAgendaProps> {
     try {
       if (valores.descontado > 0) {
         const descontado = deCentavos(valores.descontado)
-        await platform().db.ref(`procedimentos_indicado/${key}/valor`).set(descontado)
+        await this.procedimentoApi.gravaValorIndicado(key, descontado)
         await this.progressDialog.hide()
         row.procedimentoIndicado.valor = descontado
         row.selecionado = true

@@ -15,6 +15,7 @@ import { translate } from '../../extensions/translate'
 import type { Agenda } from '../../models/Agenda'
 import { log } from '../../platform/logger'
 import { screen } from '../../ui/navigator'
+import { respostaDe } from '../../Utils/callbacks'
 import { Constantes } from '../../Utils/Constantes'
 import { WebPagePagamento } from '../../WebPagePagamento'
 import { avisa, confirma } from './dialogosAgenda'
@@ -26,7 +27,7 @@ const VALOR_BASE_MULTA = 2
 
 /** `AgendaApi::cancelarConsulta`, awaited: its callback's (ok, text). */
 function cancela(api: AgendaApi, agenda: Agenda): Promise<[boolean, string]> {
-  return new Promise((resolve) => api.cancelarConsulta(agenda, (ok, texto) => resolve([ok, texto])))
+  return respostaDe((responde) => api.cancelarConsulta(agenda, responde), [false, ''])
 }
 
 /**
@@ -106,12 +107,10 @@ export async function canelamentoFinalizouComMulta(tela: _TelaAgendaState, agend
     return
   }
 
-  let cobrada = false
-  let endereco = ''
-  await new PaymentApi().geraFaturaMulta(valor, translate('multa_canc'), translate('valor_calc'), (ok, t) => {
-    cobrada = ok
-    endereco = t
-  })
+  const [cobrada, endereco] = await respostaDe(
+    (responde) => new PaymentApi().geraFaturaMulta(valor, translate('multa_canc'), translate('valor_calc'), responde),
+    [false, ''],
+  )
   await tela.progressDialog.hide()
   if (!cobrada) {
     log('Cancelamento com multa: consulta cancelada, mas a cobranca da multa falhou')

@@ -9,21 +9,20 @@
  * counter the first has not written yet. The writes after a booking are awaited for that
  * reason, and their failures only logged: the booking stays made.
  */
-import { readOnce } from '../../Api/dbRead'
+import { AgendaApi } from '../../Api/Agenda/AgendaApi'
+import { PaymentApi } from '../../Api/PaymentApi'
 import { PlanoApi } from '../../Api/PlanoApi'
 import { UsuarioApi } from '../../Api/UsuarioApi'
+import { isPlainKey } from '../../Api/dbWrite'
 import { ValoresBaseApi } from '../../Api/ValoresBaseApi'
 import { VoucherApi } from '../../Api/Voucher/VoucherApi'
 import { translate } from '../../extensions/translate'
 import { Agenda } from '../../models/Agenda'
-import { AgendaConsultExtraProcPayment } from '../../models/AgendaConsultExtraProcPayment'
 import type { Plano } from '../../models/Plano'
 import type { ProcedIndcadoAgenda } from '../../models/ProcedIndcadoAgenda'
 import type { Usuario } from '../../models/Usuario'
-import { platform } from '../../platform'
-import { isPlainKey } from '../../platform/database-keys'
 import { log } from '../../platform/logger'
-import { DateTimeUtil } from '../../Utils/DateTimeUtil'
+import { respostaDe } from '../../Utils/callbacks'
 import { dataCancelamentoOk } from './cancelamento'
 import { consultasNoPeriodo } from './cotaPlano'
 import { avisa, confirma, mensagem, pedeVoucher, perguntaVoucher } from './dialogosAgenda'
@@ -53,33 +52,18 @@ type Caminho =
 
 const atencao = (tela: Tela, key: string) => avisa(tela.ui, translate(key))
 
-/** One value set after a booking; a failure is only logged. */
-async function grava(caminho: string, valor: unknown): Promise<void> {
+/** One write after a booking; a failure is only logged. */
+async function grava(oque: string, escrita: () => Promise<void>): Promise<void> {
   try {
-    await platform().db.ref(caminho).set(valor)
+    await escrita()
   } catch (e) {
-    log('Erro ao gravar ', caminho, ' ', e)
-  }
-}
-
-/** Values set together after a booking; a failure is only logged. */
-async function gravaJunto(base: string, valores: Record<string, unknown>): Promise<void> {
-  try {
-    await platform().db.ref(base).update(valores)
-  } catch (e) {
-    log('Erro ao gravar ', base, ' ', e)
+    log('Erro ao gravar ', oque, ' ', e)
   }
 }
 
 /** The day's bookings at that hour that take a place (every type but "P"). */
 export async function getTotalConsultaMarcadoHorario(dia: Date, hora: string): Promise<number> {
-  const query = platform().db.ref(`agenda/marcada/${DateTimeUtil.getData(dia)}`).orderByChild('hora').equalTo(hora)
-  const reservas: Array<{ tipoConsulta?: string }> = []
-  ;(await readOnce(query)).forEach((c) => {
-    const v = c.val() as { tipoConsulta?: unknown } | null
-    reservas.push({ tipoConsulta: typeof v?.tipoConsulta === 'string' ? v.tipoConsulta : undefined })
-  })
-  return contaOcupados(reservas)
+  return contaOcupados(await new AgendaApi().getTiposMarcadosNoHorario(dia, hora))
 }
 
 /** "salvar". */
@@ -235,9 +219,7 @@ export async function confirmSalvarAgenda(tela: Tela, pendente: Agenda, plano: P
 async function _salvaAgenda(tela: Tela, pendente: Agenda): Promise<[boolean, string]> {
   const usuario = UsuarioApi.usuarioLogado
   if (!usuario) return [false, translate('erro_sal')]
-  let resposta: [boolean, string] = [false, translate('erro_sal')]
-  await tela.agendaApi.salvaNovaAgenda(usuario, pendente, (ok, texto) => (resposta = [ok, texto]))
-  return resposta
+  return respostaDe((responde) => tela.agendaApi.salvaNovaAgenda(usuario, pendente, responde), [false, translate('erro_sal')])
 }
 
 /** Posts the booking; after the answer, the list, the writes of what it consumed, "cons_prog_ok" and the reset. */
@@ -262,7 +244,7 @@ async function postaAgenda(tela: Tela, pendente: Agenda, caminho: Caminho): Prom
   // The answer becomes a path below: a key of another form is never written to.
   const chaveOk = isPlainKey(chave)
   if (!idOk || !chaveOk) log('Salvar agenda: chave do usuario ou da agenda invalida, nada gravado')
-  const daAgenda = (campo: string) => `usuarios/${id}/agenda/${chave}/${campo}`
+  const usuarios = new UsuarioApi()
 
   switch (caminho.tipo) {
     case 'simples':
@@ -275,27 +257,28 @@ async function postaAgenda(tela: Tela, pendente: Agenda, caminho: Caminho): Prom
       await tela.progressDialog.hide()
       log('agend: ', pendente.toJson())
       // the credit is spent in the same update that marks the booking paid
-      if (idOk && chaveOk) await gravaJunto(`usuarios/${id}`, { consultasExPagas: (caminho.fresco.consultasExPagas ?? 0) - 1, [`agenda/${chave}/status`]: 'approved' })
-      else if (idOk) await grava(`usuarios/${id}/consultasExPagas`, (caminho.fresco.consultasExPagas ?? 0) - 1)
+      if (idOk && chaveOk) await grava('consultasExPagas', () => usuarios.gastaCreditoNaAgenda(id, (caminho.fresco.consultasExPagas ?? 0) - 1, chave))
+      else if (idOk) await grava('consultasExPagas', () => usuarios.gravaConsultasExPagas(id, (caminho.fresco.consultasExPagas ?? 0) - 1))
       break
     case 'ceBonus':
       await tela._showAgendas()
       await tela.progressDialog.hide()
       log('agend: ', pendente.toJson())
-      if (idOk) await grava(`usuarios/${id}/parcelasGanhas`, (caminho.fresco.parcelasGanhas ?? 0) - 1)
+      if (idOk) await grava('parcelasGanhas', () => usuarios.gravaParcelasGanhas(id, (caminho.fresco.parcelasGanhas ?? 0) - 1))
       break
     case 'pPago':
     case 'pBonus': {
       await tela._showAgendas()
       const indicado = caminho.row.procedimentoIndicado.key
-      if (isPlainKey(indicado)) await grava(`procedimentos_indicado/${indicado}/ativo`, false)
+      const indicadoOk = isPlainKey(indicado)
+      if (indicadoOk) await grava('ativo', () => tela.procedimentoApi.desativaIndicado(indicado))
       else log('Salvar agenda: chave do procedimento indicado invalida')
-      if (caminho.tipo === 'pBonus' && idOk) await grava(`usuarios/${id}/parcelasGanhas`, caminho.parcelasGanhas - caminho.unidades)
-      const vinculos = isPlainKey(indicado) ? await vinculosDoIndicado(usuario?.uid, indicado) : []
+      if (caminho.tipo === 'pBonus' && idOk) await grava('parcelasGanhas', () => usuarios.gravaParcelasGanhas(id, caminho.parcelasGanhas - caminho.unidades))
+      const vinculos = indicadoOk ? await new PaymentApi().vinculosDoIndicado(usuario?.uid, indicado) : []
       for (const vinculo of vinculos) {
         if (caminho.tipo === 'pPago') log('agend: ', pendente.toJson())
-        if (chaveOk) await grava(`agenda_consult_proc_payment/${vinculo}/keyAgenda`, chave)
-        if (caminho.tipo === 'pPago' && idOk && chaveOk) await grava(daAgenda('status'), 'approved')
+        if (chaveOk) await grava('keyAgenda', () => new PaymentApi().vinculaAgenda(vinculo, chave))
+        if (caminho.tipo === 'pPago' && idOk && chaveOk) await grava('status', () => usuarios.aprovaAgenda(id, chave))
       }
       await tela.progressDialog.hide()
       break
@@ -305,39 +288,12 @@ async function postaAgenda(tela: Tela, pendente: Agenda, caminho: Caminho): Prom
   tela.limpaVariaveis()
 }
 
-/**
- * The keys of the patient's charge links that paid the indicated procedure (their `keyProcIndicado`
- * list holds it): the link's own `key`, or its node key. A failed search finds none.
- */
-export async function vinculosDoIndicado(uid: string | undefined, indicado: string): Promise<string[]> {
-  if (!uid) return []
-  const chaves: string[] = []
-  try {
-    const snapshot = await readOnce(platform().db.ref('agenda_consult_proc_payment').orderByChild('uid').equalTo(uid))
-    snapshot.forEach((c) => {
-      let vinculo: AgendaConsultExtraProcPayment
-      try {
-        vinculo = AgendaConsultExtraProcPayment.fromJson(c.val())
-      } catch (e) {
-        log('Erro ao ler agenda_consult_proc_payment ', c.key, ' ', e)
-        return
-      }
-      if (!vinculo.keyProcIndicado.includes(indicado)) return
-      const chave = vinculo.key || c.key
-      if (isPlainKey(chave)) chaves.push(chave)
-    })
-  } catch (e) {
-    log('Erro ao buscar os pagamentos do procedimento indicado ', e)
-  }
-  return chaves
-}
-
 /** After a plain booking, the chosen cancelled extra consultation is used up (nothing on the screen chooses one yet). */
 async function removeConsultaExtraCancelada(tela: Tela): Promise<void> {
   const key = tela.consultaCanceladaSelecionada?.key
   if (!isPlainKey(key)) return
   try {
-    await platform().db.ref(`ConsultaExtraCancelada/${key}`).remove()
+    await tela.agendaApi.removeConsultaExtraCancelada(key)
   } catch (e) {
     log('Erro ao remover ConsultaExtraCancelada ', e)
   }
@@ -409,7 +365,7 @@ export async function usaVoucher(tela: Tela, codigo: string, pendente: Agenda, p
   }
   const id = logado.id
   if (tipo === 'CE') {
-    if (isPlainKey(id)) await grava(`usuarios/${id}/consultasExPagas`, (logado.consultasExPagas ?? 0) + 1)
+    if (isPlainKey(id)) await grava('consultasExPagas', () => new UsuarioApi().gravaConsultasExPagas(id, (logado.consultasExPagas ?? 0) + 1))
     await tela.progressDialog.hide()
     return atencao(tela, 'cons_paga')
   }
@@ -430,7 +386,7 @@ export async function cancelaAvaliaaoSalvaNovaAgenda(tela: Tela, nova: Agenda, e
   await tela.progressDialog.show()
   let resposta: [boolean, string] = [false, translate('erro_sal')]
   try {
-    await tela.agendaApi.cancelaAvaliaaoSalvaNovaAgenda(nova, existente, (ok, texto) => (resposta = [ok, texto]))
+    resposta = await respostaDe((responde) => tela.agendaApi.cancelaAvaliaaoSalvaNovaAgenda(nova, existente, responde), resposta)
   } catch (e) {
     log('Erro ao substituir a avaliacao ', e)
   }

@@ -3,9 +3,9 @@
  * days can be picked, the limit of a slot, whether a consultation slot has a place, and
  * whether an extra procedure fits the eligible professionals' working time.
  *
- * Times of day are minutes after midnight of one common day, read as the day's moments are:
- * "H:m" gives hour and minute, any other text its first part at minute 0 ("9", "09" and
- * "09:00" are all 09:00; "10:30:00" is 10:00).
+ * Times of day are minutes after midnight of one common day, read by DateTimeUtil's one hour
+ * reader: "H:m" gives hour and minute, any other text its first part at minute 0 ("9", "09"
+ * and "09:00" are all 09:00; "10:30:00" is 10:00).
  */
 import type { Agenda } from '../../models/Agenda'
 import { DataHorario } from '../../models/DataHorario'
@@ -15,20 +15,16 @@ import type { Procedimento } from '../../models/Procedimento'
 import type { ProcedimentosIndicado } from '../../models/ProcedimentosIndicado'
 import type { Usuario } from '../../models/Usuario'
 import { log } from '../../platform/logger'
+import { DateTimeUtil } from '../../Utils/DateTimeUtil'
 
-const WHOLE = /^[+-]?\d+$/
-
-/** Minutes after midnight of a time text; throws when a part read is not a whole number. */
+/** Minutes after midnight of a time text (`DateTimeUtil.minutosDoDia`); throws when it is unreadable. */
 export function minutosHora(texto: string): number {
-  const parts = String(texto).split(':')
-  const [h, m] = parts.length === 2 ? [parts[0], parts[1]] : [parts[0], '0']
-  if (!WHOLE.test(h) || !WHOLE.test(m)) throw new Error(`not a time of day: ${JSON.stringify(texto)}`)
-  return Number(h) * 60 + Number(m)
+  return exigeHora(DateTimeUtil.minutosDoDia(texto), texto)
 }
 
-/** A slot or booking hour as the procedure rules read it: a text that is not five characters long is padded to two and given ":00". */
-export function horaProcedimento(hora: string): string {
-  return hora.length === 5 ? hora : `${hora.padStart(2, '0')}:00`
+function exigeHora(minutos: number | null, texto: string): number {
+  if (minutos === null) throw new Error(`not a time of day: ${JSON.stringify(texto)}`)
+  return minutos
 }
 
 /** 1 Monday .. 7 Sunday. */
@@ -144,7 +140,7 @@ function faixasDoDia(u: Usuario, semana: number): Faixa[] {
  * no blocked range of theirs (or of everyone) overlaps; each once, in list order.
  */
 export function profissionaisElegiveis(j: JanelaProcedimento): Usuario[] {
-  const S = minutosHora(horaProcedimento(j.hora))
+  const S = exigeHora(DateTimeUtil.minutosDoInicioProcedimento(j.hora), j.hora)
   const E = S + (j.procedimento.tempo ?? 0)
   const semana = diaDaSemana(j.dia)
   const bloqueios = j.bloqueados.map((b) => ({ keyPro: b.keyPro ?? '', r: faixa(b) }))
@@ -176,7 +172,7 @@ export function procedimentoCabe(
 ): boolean {
   if (elegiveis.length === 0) return false
   if (contadas.length === 0) return true
-  const S = minutosHora(horaProcedimento(j.hora))
+  const S = exigeHora(DateTimeUtil.minutosDoInicioProcedimento(j.hora), j.hora)
   const T = j.procedimento.tempo ?? 0
   const E = S + T
   let ocupado = 0
@@ -187,7 +183,7 @@ export function procedimentoCabe(
       continue
     }
     // A booking's hour always gets ":00": "10:30" is read as 10:00.
-    const bS = minutosHora(`${(b.hora ?? '').padStart(2, '0')}:00`)
+    const bS = exigeHora(DateTimeUtil.minutosDaHoraInteira(b.hora ?? ''), b.hora ?? '')
     const bE = bS + bT
     const sobrepoeJanela = bS === S || (bS < S && S < bE) || (S < bS && bS < E)
     if (!sobrepoeJanela) continue

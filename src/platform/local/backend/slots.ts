@@ -8,29 +8,17 @@ import type { FaixaHoraria } from '../../../models/FaixaHoraria'
 import type { Marcada } from '../../../models/Marcada'
 import type { Procedimento } from '../../../models/Procedimento'
 import type { Usuario } from '../../../models/Usuario'
+import { DateTimeUtil } from '../../../Utils/DateTimeUtil'
 import { log } from '../../logger'
 
-/**
- * Minutes after midnight of a time-of-day text: "HH:mm" with exactly two parts, otherwise the
- * first part is the hour ("9" is 09:00); null when a part is not a whole number.
- */
-export function minutesOf(hora: string): number | null {
-  const parts = hora.split(':')
-  const h = parts[0]?.trim() ?? ''
-  const m = parts.length === 2 ? parts[1].trim() : '0'
-  if (!/^\d{1,2}$/.test(h) || !/^\d{1,2}$/.test(m)) return null
-  return Number(h) * 60 + Number(m)
-}
+/** Minutes after midnight of a time-of-day text, read as the app reads it; null when unreadable. */
+export const minutesOf = (hora: string): number | null => DateTimeUtil.minutosDoDia(hora)
 
-/** A slot start for the procedure rules: a text that is not five characters long is padded and given ":00". */
-function startOf(hora: string): number | null {
-  return minutesOf(hora.length === 5 ? hora : `${hora.padStart(2, '0')}:00`)
-}
+/** A slot start for the procedure rules. */
+const startOf = (hora: string): number | null => DateTimeUtil.minutosDoInicioProcedimento(hora)
 
-/** A booked procedure's start as the booking screen reads it: ":00" is always appended, so "10:30" is 10:00. */
-function bookedStartOf(hora: string): number | null {
-  return minutesOf(`${hora.padStart(2, '0')}:00`)
-}
+/** A booked procedure's start as the booking screen reads it: its whole hour, so "10:30" is 10:00. */
+const bookedStartOf = (hora: string): number | null => DateTimeUtil.minutosDaHoraInteira(hora)
 
 /** Monday 1 .. Sunday 7. */
 export function weekdayOf(date: Date): number {
