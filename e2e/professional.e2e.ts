@@ -136,7 +136,7 @@ describe('professional area', () => {
     await visible(page.getByTestId('card-nome'))
   })
 
-  it('records the consultation of today\'s booking and finishes it', async () => {
+  it("records the consultation of today's booking and finishes it", async () => {
     const { page } = phone
     await page.getByTestId('inicia-cons').click()
     const escolha = dialog(page)
@@ -179,7 +179,7 @@ describe('professional area', () => {
     await back()
   })
 
-  it('opens the catalogue and a pending patient\'s card', async () => {
+  it("opens the catalogue and a pending patient's card", async () => {
     const { page } = phone
     await page.getByTestId('tile-procedimentos').click()
     await settle(page)

@@ -53,9 +53,7 @@ export function proximasAgendas(agenda: readonly Agenda[], agora: Date): Agenda[
 
 /** Of the next bookings, those this professional may attend. */
 export function agendasDoProfissional(agenda: readonly Agenda[], profissional: Pick<Usuario, 'procedimentos' | 'fazConsulta'>, agora: Date): Agenda[] {
-  return proximasAgendas(agenda, agora).filter((a) =>
-    a.tipoConsulta === 'P' ? profissional.procedimentos.includes(a.keyProcIndicado) : profissional.fazConsulta === true,
-  )
+  return proximasAgendas(agenda, agora).filter((a) => (a.tipoConsulta === 'P' ? profissional.procedimentos.includes(a.keyProcIndicado) : profissional.fazConsulta === true))
 }
 
 export class _TelaConsultaState extends TelaComUsuarioState<TelaConsultaProps> {

@@ -27,6 +27,7 @@ import type { Usuario } from '../models/Usuario'
 import { log } from '../platform/logger'
 import type { PickedFile } from '../models/PickedFile'
 import type { Ui } from '../ui/ui'
+import { respostaDe } from '../Utils/callbacks'
 import { DateTimeUtil } from '../Utils/DateTimeUtil'
 
 export interface TelaNovaConsultaProps {
@@ -404,10 +405,9 @@ export class _TelaNovaConsultaState extends TelaComUsuarioState<TelaNovaConsulta
       if (!enviada) return ERRO_SALVAR_CONSULTA
     }
     c.ObservacionesText = this.observacoes
-    let resultado: { ok: boolean; texto: string } = { ok: false, texto: ERRO_SALVAR_CONSULTA }
-    await this.consultaController.salvarNovaConsulta(c, (ok, texto) => (resultado = { ok, texto }))
-    if (!resultado.ok) return resultado.texto
-    this.setState(() => (this.chaveConsulta = resultado.texto))
+    const [ok, texto] = await respostaDe((cb) => this.consultaController.salvarNovaConsulta(c, cb), [false, ERRO_SALVAR_CONSULTA])
+    if (!ok) return texto
+    this.setState(() => (this.chaveConsulta = texto))
     return null
   }
 

@@ -94,7 +94,7 @@ export class _TelaSalaEsperaState extends TelaComUsuarioState<TelaSalaEsperaProp
       if (await this.salaEsperaApi.gravaMensagemChamada(entrada, this.mensagem)) {
         ok = await this.push.sendNotificationByUid(this.titulo, this.mensagem, entrada.uidPaciente ?? '')
       } else {
-        log('Erro enviarNotificacao: the entry does not name its patient\'s record')
+        log("Erro enviarNotificacao: the entry does not name its patient's record")
       }
     } catch (e) {
       log('Erro enviarNotificacao ', e)

@@ -41,7 +41,7 @@ describe('patient card: the pending rule', () => {
     { caso: 'a subscription not found', paciente: { ...PACIENTE, assinatura: 'nada' }, resto: {}, pendente: true },
     { caso: 'a suspended subscription', paciente: PACIENTE, resto: { assinaturas: { s: { id: 'sub1', active: true, suspended: true } } }, pendente: true },
     { caso: 'an inactive subscription', paciente: PACIENTE, resto: { assinaturas: { s: { id: 'sub1', active: false } } }, pendente: true },
-    { caso: "a dependant whose holder owes a fine", paciente: DEPENDENTE, resto: { payments: { f: multa('uidA', 'ACTIVE') } }, pendente: true },
+    { caso: 'a dependant whose holder owes a fine', paciente: DEPENDENTE, resto: { payments: { f: multa('uidA', 'ACTIVE') } }, pendente: true },
     { caso: "a dependant's own fine (the holder's count)", paciente: DEPENDENTE, resto: { payments: { f: multa('uidD', 'ACTIVE') } }, pendente: false },
   ])('$caso', async ({ paciente, resto, pendente }) => {
     const s = await card(paciente, resto)

@@ -10,7 +10,6 @@ import { _TelaConsultaState } from './TelaConsultaState'
 import { tipoAtendimento } from './TelaSalaEsperaState'
 import './profissional.css'
 
-
 const asset = (path: string): string => `${import.meta.env.BASE_URL}${path}`
 
 function dataCadastro(ms: number | undefined): string {
@@ -31,10 +30,14 @@ function momento(ms: unknown): string {
 
 function TelaConsultaView({ state }: { state: _TelaConsultaState }) {
   const paciente = state.paciente
-  const header = (
-    <PageHeader titulo={translate('PACIENTE')} />
-  )
-  if (!paciente || !state.consultaController) return <>{header}<IonContent /></>
+  const header = <PageHeader titulo={translate('PACIENTE')} />
+  if (!paciente || !state.consultaController)
+    return (
+      <>
+        {header}
+        <IonContent />
+      </>
+    )
   const padrao = <img className="pro-foto pro-foto-grande" src={asset('images/icon_login.png')} alt="" />
   const consultas = state.consultas
   const proxima = state.proximas[state.indice]
@@ -49,11 +52,7 @@ function TelaConsultaView({ state }: { state: _TelaConsultaState }) {
       {header}
       <IonContent className="ion-padding pro-page">
         <div className="pro-card pro-identidade">
-          {paciente.possuiFoto() ? (
-            <CachedNetworkImage url={paciente.nomeFileFotoPathAbsolute} fit="cover" className="pro-foto pro-foto-grande" error={padrao} />
-          ) : (
-            padrao
-          )}
+          {paciente.possuiFoto() ? <CachedNetworkImage url={paciente.nomeFileFotoPathAbsolute} fit="cover" className="pro-foto pro-foto-grande" error={padrao} /> : padrao}
           <div className="pro-sala-dados">
             <strong data-testid="card-nome">{paciente.nomeCompleto()}</strong>
             <span>{paciente.dataNacimento ?? ''}</span>

@@ -7,7 +7,6 @@ import { _TelaFichaMedicaState, momentoConsulta } from './TelaFichaMedicaState'
 import { tipoAtendimento } from './TelaSalaEsperaState'
 import './profissional.css'
 
-
 function TelaFichaMedicaView({ state }: { state: _TelaFichaMedicaState }) {
   const { consulta, usuario } = state.props
   const fotos = state.fotos

@@ -38,10 +38,7 @@ const foto = (name: string): PickedFile => ({ bytes: enc(`bytes of ${name}`), na
 /** The recording screen for booking `agendaKey` of Ana, with the clinic's catalogue and one master. */
 async function tela(agendaKey: keyof typeof AGENDA, campos: Record<string, unknown> = {}, paciente: Record<string, unknown> = {}): Promise<_TelaNovaConsultaState> {
   const registro = { ...PACIENTE, ...paciente, agenda: AGENDA }
-  t = await clinica(
-    { usuarios: { u1: registro, m1: MASTER }, procedimiento: CATALOGO, agenda: { marcada: MARCADA }, procedimentos_indicado: { pi0: PI0 } },
-    campos,
-  )
+  t = await clinica({ usuarios: { u1: registro, m1: MASTER }, procedimiento: CATALOGO, agenda: { marcada: MARCADA }, procedimentos_indicado: { pi0: PI0 } }, campos)
   const usuario = Usuario.fromSnapshot(registro)
   const agenda = usuario.agenda.find((a) => a.key === agendaKey)!
   return abre(new _TelaNovaConsultaState({ usuario, agenda }, ui))
@@ -94,7 +91,10 @@ describe('recording screen: opening and inputs', () => {
     s.addProcedimentoIntoListExtra(s.procedimentos.find((p) => p.key === 'p2')!)
     ui.topDialog().tapOutside()
     await settle()
-    expect(s.indicados.map((p) => [p.key, p.modifDificuld])).toEqual([['p1', 2], ['p1', 3]])
+    expect(s.indicados.map((p) => [p.key, p.modifDificuld])).toEqual([
+      ['p1', 2],
+      ['p1', 3],
+    ])
     expect(s.procedimentos.find((p) => p.key === 'p1')!.modifDificuld).toBe(0)
   })
 
@@ -198,15 +198,27 @@ describe('finishing: what is stored', () => {
     s.setGeraRetorno(true)
     await termina(s)
     const lista = (await indicados()).sort((a, b) => String(a.key).localeCompare(String(b.key)))
-    expect(lista.map((p) => [p.procedID, p.pago, p.valor])).toEqual([['p1', false, 150], ['p2', false, 66.6], ['r2', true, 0]])
+    expect(lista.map((p) => [p.procedID, p.pago, p.valor])).toEqual([
+      ['p1', false, 150],
+      ['p2', false, 66.6],
+      ['r2', true, 0],
+    ])
     expect(lista[2].modifDificuld).toBe(0)
   })
 
-  it('sends the patient the e-mail with the text tables as they are and the patient\'s values escaped', async () => {
+  it("sends the patient the e-mail with the text tables as they are and the patient's values escaped", async () => {
     pinClock('2025-03-10T15:04:05')
     const esperado =
-      "<center><p style='font-size:25px'><b>" + translate('atencao') + '</b></p></center><br><br>' + translate('email_cons_1') +
-      'Ana Souza' + translate('email_cons_2') + '123' + translate('email_cons_3') + '10/03/2025 15:04.<br><br>' + translate('email_cons_4')
+      "<center><p style='font-size:25px'><b>" +
+      translate('atencao') +
+      '</b></p></center><br><br>' +
+      translate('email_cons_1') +
+      'Ana Souza' +
+      translate('email_cons_2') +
+      '123' +
+      translate('email_cons_3') +
+      '10/03/2025 15:04.<br><br>' +
+      translate('email_cons_4')
     const s = await tela('a1', { master: true })
     await termina(s)
     await ate(() => t.p.backend.mails.length > 0)
@@ -258,11 +270,12 @@ describe('finishing: the feed post', () => {
     await confirmaETermina(s)
     await ateGravado('blog')
     const posts = Object.values(((await stored('blog')) ?? {}) as Record<string, Record<string, unknown>>)
-    expect(posts.map((p) => [p.BlogTitulo, p.BlogText, (p.BlogImagens as unknown[]).length])).toEqual([
-      ['Consulta - 20250310 030405', 'Consulta - 20250310 030405', 2],
-    ])
+    expect(posts.map((p) => [p.BlogTitulo, p.BlogText, (p.BlogImagens as unknown[]).length])).toEqual([['Consulta - 20250310 030405', 'Consulta - 20250310 030405', 2]])
     const [c] = await consultas()
-    expect((c.consultaImagens as Array<{ path: string }>).map((i) => i.path)).toEqual([expect.stringMatching(/^images_consultas\/.+\.jpg$/), expect.stringMatching(/^images_consultas\/.+\.png$/)])
+    expect((c.consultaImagens as Array<{ path: string }>).map((i) => i.path)).toEqual([
+      expect.stringMatching(/^images_consultas\/.+\.jpg$/),
+      expect.stringMatching(/^images_consultas\/.+\.png$/),
+    ])
   })
 
   it('a feed switch hidden by the photos switch publishes nothing; the photos are still saved', async () => {

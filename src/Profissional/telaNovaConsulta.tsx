@@ -10,23 +10,29 @@ import { defineScreen } from '../ui/useScreenState'
 import { _TelaNovaConsultaState, masterCasa } from './TelaNovaConsultaState'
 import './profissional.css'
 
-
 /** A picked picture shown from its bytes until it is uploaded. */
 function FotoLocal({ file }: { file: PickedFile | undefined }) {
   const src = useMemo(() => (file ? URL.createObjectURL(new Blob([file.bytes as BlobPart], { type: file.mimeType })) : null), [file])
-  useEffect(() => () => {
-    if (src) URL.revokeObjectURL(src)
-  }, [src])
+  useEffect(
+    () => () => {
+      if (src) URL.revokeObjectURL(src)
+    },
+    [src],
+  )
   return src ? <img className="pro-foto-local" src={src} alt="" /> : <div className="pro-foto-local" />
 }
 
 function TelaNovaConsultaView({ state }: { state: _TelaNovaConsultaState }) {
   const paciente = state.paciente
   const agenda = state.agenda
-  const header = (
-    <PageHeader titulo={translate('nova_cons')} />
-  )
-  if (!paciente || !agenda || !state.usuarioLogado) return <>{header}<IonContent /></>
+  const header = <PageHeader titulo={translate('nova_cons')} />
+  if (!paciente || !agenda || !state.usuarioLogado)
+    return (
+      <>
+        {header}
+        <IonContent />
+      </>
+    )
   const fotos = state.fotos
   return (
     <>
@@ -60,7 +66,13 @@ function TelaNovaConsultaView({ state }: { state: _TelaNovaConsultaState }) {
             )}
 
             <div className="pro-opcao">
-              <IonToggle checked={state.comFotos} disabled={state.bloqueada} onIonChange={(e) => state.setComFotos(e.detail.checked)} aria-label="Fotos" data-testid="switch-fotos" />
+              <IonToggle
+                checked={state.comFotos}
+                disabled={state.bloqueada}
+                onIonChange={(e) => state.setComFotos(e.detail.checked)}
+                aria-label="Fotos"
+                data-testid="switch-fotos"
+              />
               <IonButton size="small" fill="outline" disabled={!state.comFotos || state.bloqueada} onClick={() => void state._openFileExplorer()} data-testid="galeria">
                 <IonIcon slot="start" icon={imageOutline} />
                 {translate('galeria')}
@@ -93,7 +105,12 @@ function TelaNovaConsultaView({ state }: { state: _TelaNovaConsultaState }) {
                   </div>
                 )}
                 <div className="pro-opcao">
-                  <IonToggle checked={state.publicaBlog} disabled={state.bloqueada} onIonChange={(e) => state.setPublicaBlog(e.detail.checked)} aria-label={translate('pub_foto_blog')} />
+                  <IonToggle
+                    checked={state.publicaBlog}
+                    disabled={state.bloqueada}
+                    onIonChange={(e) => state.setPublicaBlog(e.detail.checked)}
+                    aria-label={translate('pub_foto_blog')}
+                  />
                   <span className={state.publicaBlog ? 'pro-opcao-ativa' : ''}>{translate('pub_foto_blog')}</span>
                 </div>
               </>

@@ -8,7 +8,6 @@ import { defineScreen } from '../ui/useScreenState'
 import { _TelaProcedimentoState } from './TelaProcedimentoState'
 import './profissional.css'
 
-
 function TelaProcedimentoView({ state }: { state: _TelaProcedimentoState }) {
   return (
     <>

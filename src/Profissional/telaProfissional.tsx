@@ -6,7 +6,6 @@ import { _TelaProfissionalState } from './TelaProfissionalState'
 import '../Usuario/telaUsuario.css'
 import './profissional.css'
 
-
 const asset = (path: string): string => `${import.meta.env.BASE_URL}${path}`
 
 /** A box with a plus: the catalogue's icon. */

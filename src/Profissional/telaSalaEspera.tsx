@@ -8,7 +8,6 @@ import { defineScreen } from '../ui/useScreenState'
 import { _TelaSalaEsperaState, dataEntrada, ENTRADAS_COM_BARRA, tipoAtendimento } from './TelaSalaEsperaState'
 import './profissional.css'
 
-
 const asset = (path: string): string => `${import.meta.env.BASE_URL}${path}`
 
 /** The round photo of a row; the default picture when it cannot be loaded. */
@@ -68,13 +67,7 @@ function TelaSalaEsperaView({ state }: { state: _TelaSalaEsperaState }) {
           {translate('paciente_se')} {state.selecionada.nome}
         </h3>
         <label className="pro-campo">
-          <input
-            className="pro-input"
-            placeholder={translate('ti_not')}
-            aria-label={translate('ti_not')}
-            value={state.titulo}
-            onChange={(e) => state.setTitulo(e.target.value)}
-          />
+          <input className="pro-input" placeholder={translate('ti_not')} aria-label={translate('ti_not')} value={state.titulo} onChange={(e) => state.setTitulo(e.target.value)} />
           {state.erroTitulo && <span className="pro-erro">{state.erroTitulo}</span>}
         </label>
         <label className="pro-campo">

@@ -46,7 +46,20 @@ export async function clinica(tree: Record<string, unknown>, campos: Record<stri
   const t = setup(tree)
   const lines = logger.record()
   const conta = await t.p.authAdmin.createAccount(PRO_EMAIL, PRO_SENHA)
-  const registro = { id: 'pro1', uid: conta.uid, nome: 'Rafael', sobrenome: 'Lima', perfil: 1, ativo: true, master: false, fazConsulta: true, procedimentos: ['p1'], comissao: 0, comissaoIndicacao: 10, ...campos }
+  const registro = {
+    id: 'pro1',
+    uid: conta.uid,
+    nome: 'Rafael',
+    sobrenome: 'Lima',
+    perfil: 1,
+    ativo: true,
+    master: false,
+    fazConsulta: true,
+    procedimentos: ['p1'],
+    comissao: 0,
+    comissaoIndicacao: 10,
+    ...campos,
+  }
   await t.db.ref('usuarios/pro1').set(registro)
   await t.p.auth.signInWithEmailAndPassword(PRO_EMAIL, PRO_SENHA)
   const pro = Usuario.fromSnapshot(registro)

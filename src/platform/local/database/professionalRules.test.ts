@@ -6,7 +6,16 @@ import { describe, expect, it } from 'vitest'
 import { platform } from '../../index'
 import { actAs, setup } from '../../../testing/api'
 
-const LUCAS = { id: 'd1', uid: 'uidD', nome: 'Lucas', perfil: 2, ativo: true, uidParent: 'uidA', mensagem: 'antiga', agenda: { a1: { ano: 2025, mes: 3, dia: 10, hora: '10', tipoConsulta: 'C' } } }
+const LUCAS = {
+  id: 'd1',
+  uid: 'uidD',
+  nome: 'Lucas',
+  perfil: 2,
+  ativo: true,
+  uidParent: 'uidA',
+  mensagem: 'antiga',
+  agenda: { a1: { ano: 2025, mes: 3, dia: 10, hora: '10', tipoConsulta: 'C' } },
+}
 const ATORES = {
   'signed out': null,
   'the patient': LUCAS,
@@ -18,15 +27,42 @@ const ATORES = {
 type Ator = keyof typeof ATORES
 
 const TREE = {
-  usuarios: Object.fromEntries(Object.values(ATORES).filter((a) => a !== null).map((a) => [a.id, a])),
+  usuarios: Object.fromEntries(
+    Object.values(ATORES)
+      .filter((a) => a !== null)
+      .map((a) => [a.id, a]),
+  ),
   salaEspera: { e1: { key: 'e1', keyPaciente: 'd1', uidPaciente: 'uidD', nome: 'Lucas' } },
   agenda: { marcada: { '2025-03-10': { m1: { key: 'm1', hora: '10', keyAgenda: 'a1', uid: 'uidD', userKey: 'd1', tipoConsulta: 'C' } } } },
   procedimentos_indicado: { pi0: { key: 'pi0', procedID: 'p1', pacienteID: 'uidD', valor: 200, ativo: true, pago: true, realizado: false } },
 }
 
 const ref = (path: string) => platform().db.ref(path)
-const CONSULTA = { key: 'c1', pacientUid: 'uidD', docUid: 'uidP', docName: 'Rafael', tipoConsulta: 'C', dataCadastro: 20250310, ObservacionesText: 'ok', timestamp: { '.sv': 'timestamp' } }
-const INDICADO = { key: 'n1', procedID: 'p1', pacienteID: 'uidD', doctID: 'uidP', modifDificuld: 2, valor: 300, valorComissaoProfInd: 30, pago: false, realizado: false, ativo: true, dataCadastro: 20250310, dataValidade: '20250608', timestamp: { '.sv': 'timestamp' } }
+const CONSULTA = {
+  key: 'c1',
+  pacientUid: 'uidD',
+  docUid: 'uidP',
+  docName: 'Rafael',
+  tipoConsulta: 'C',
+  dataCadastro: 20250310,
+  ObservacionesText: 'ok',
+  timestamp: { '.sv': 'timestamp' },
+}
+const INDICADO = {
+  key: 'n1',
+  procedID: 'p1',
+  pacienteID: 'uidD',
+  doctID: 'uidP',
+  modifDificuld: 2,
+  valor: 300,
+  valorComissaoProfInd: 30,
+  pago: false,
+  realizado: false,
+  ativo: true,
+  dataCadastro: 20250310,
+  dataValidade: '20250608',
+  timestamp: { '.sv': 'timestamp' },
+}
 const POST = { BlogTitulo: 'Consulta - 20250310 030405', BlogText: 'Consulta - 20250310 030405', uid: 'uidP', timestamp: { '.sv': 'timestamp' } }
 
 const STAFF: Ator[] = ['a professional', 'an administrator']
