@@ -3,7 +3,12 @@
  * loads the administrator's or the professional's code, and the login's first load stays small.
  */
 import { lazyScreen } from './Components/lazyScreen'
-import type { TelaDadosConviteAmigoProps } from './Admin/telaDadosConviteAmigo'
+import type { TelaCadastroPlanoProps } from './Admin/TelaCadastroPlanoState'
+import type { TelaDadosConviteAmigoProps } from './Admin/TelaDadosConviteAmigoState'
+import type { TelaValoresProps } from './Admin/TelaValoresState'
+import type { TelaVoucherProps } from './Admin/TelaVoucherState'
+import type { TelaAgendaAdminProps } from './Admin/Agenda/TelaAgendaAdminState'
+import type { TelaDashboardProps } from './Admin/telaDashboard'
 import type { TelaEnvNotProps } from './Admin/telaEnvNot'
 import type { TelaFaltaConsultaProps } from './Admin/telaFaltaConsulta'
 import type { TelaFichasMedicasProps } from './Admin/telaFichasMedicas'
@@ -12,15 +17,16 @@ import type { TelaRelProfiProps } from './Admin/telaRelProfi'
 import type { TelaRelUsuProps } from './Admin/telaRelUsu'
 import type { TelaRelUsuInadProps } from './Admin/telaRelUsuInad'
 import type { TelaValoresDetalhadosProps } from './Admin/telaValoresDetalhados'
+import type { TelaBlogProps } from './Blog/telaBlog'
+import type { TelaAgendaClinicaProps } from './Profissional/Agenda/TelaAgendaClinicaState'
 import type { TelaConsultaProps } from './Profissional/TelaConsultaState'
 import type { TelaFichaMedicaProps } from './Profissional/TelaFichaMedicaState'
 import type { TelaNovaConsultaProps } from './Profissional/TelaNovaConsultaState'
 import type { TelaSalaEsperaProps } from './Profissional/TelaSalaEsperaState'
 import type { TelaProcedimentoProps } from './Profissional/TelaProcedimentoState'
-import type { TelaAgendaClinicaProps } from './Profissional/telaAgendaClinicaProvisoria'
 import type { FotoViewerPageProps } from './Components/FotoViewerPageState'
 import type { TelaAssinaturaProps } from './Usuario/telaAssinatura'
-import type { TelaPagosProps } from './Usuario/telaPagos'
+import type { TelaPagosProps } from './Usuario/TelaPagosState'
 import type { TelaPlanosProps } from './Usuario/telaPlanos'
 
 // Homes
@@ -48,14 +54,13 @@ export const TelaFichaMedica = lazyScreen<TelaFichaMedicaProps>('TelaFichaMedica
 export const TelaSalaEspera = lazyScreen<TelaSalaEsperaProps>('TelaSalaEspera', () =>
   import('./Profissional/telaSalaEspera').then((m) => m.TelaSalaEspera),
 )
+export const TelaAgendaClinica = lazyScreen<TelaAgendaClinicaProps>('TelaAgendaClinica', () =>
+  import('./Profissional/Agenda/telaAgendaClinica').then((m) => m.TelaAgendaClinica),
+)
 export const TelaMissValores = lazyScreen<object>('TelaMissValores', () => import('./Profissional/telaMissValores').then((m) => m.TelaMissValores))
 
 export const TelaProcedimento = lazyScreen<TelaProcedimentoProps>('TelaProcedimento', () =>
   import('./Profissional/telaProcedimento').then((m) => m.TelaProcedimento),
-)
-// A placeholder until the professional's clinic calendar lands.
-export const TelaAgendaClinica = lazyScreen<TelaAgendaClinicaProps>('TelaAgendaClinica', () =>
-  import('./Profissional/telaAgendaClinicaProvisoria').then((m) => m.TelaAgendaClinica),
 )
 
 // Shared
@@ -70,6 +75,11 @@ export const TelaFaltaConsulta = lazyScreen<TelaFaltaConsultaProps>('TelaFaltaCo
   import('./Admin/telaFaltaConsulta').then((m) => m.TelaFaltaConsulta),
 )
 export const TelaRelUsu = lazyScreen<TelaRelUsuProps>('TelaRelUsu', () => import('./Admin/telaRelUsu').then((m) => m.TelaRelUsu))
+export const TelaValores = lazyScreen<TelaValoresProps>('TelaValores', () => import('./Admin/telaValores').then((m) => m.TelaValores))
+export const TelaCadastroPlano = lazyScreen<TelaCadastroPlanoProps>('TelaCadastroPlano', () =>
+  import('./Admin/telaCadastroPlano').then((m) => m.TelaCadastroPlano),
+)
+export const TelaVoucher = lazyScreen<TelaVoucherProps>('TelaVoucher', () => import('./Admin/telaVoucher').then((m) => m.TelaVoucher))
 export const TelaDadosConviteAmigo = lazyScreen<TelaDadosConviteAmigoProps>('TelaDadosConviteAmigo', () =>
   import('./Admin/telaDadosConviteAmigo').then((m) => m.TelaDadosConviteAmigo),
 )
@@ -83,4 +93,10 @@ export const TelaValoresDetalhados = lazyScreen<TelaValoresDetalhadosProps>('Tel
 export const TelaFichasMedicas = lazyScreen<TelaFichasMedicasProps>('TelaFichasMedicas', () =>
   import('./Admin/telaFichasMedicas').then((m) => m.TelaFichasMedicas),
 )
+export const TelaAgendaAdmin = lazyScreen<TelaAgendaAdminProps>('TelaAgendaAdmin', () =>
+  import('./Admin/Agenda/telaAgendaAdmin').then((m) => m.TelaAgendaAdmin),
+)
+export const TelaDashboard = lazyScreen<TelaDashboardProps>('TelaDashboard', () => import('./Admin/telaDashboard').then((m) => m.TelaDashboard))
 
+// Shared
+export const TelaBlog = lazyScreen<TelaBlogProps>('TelaBlog', () => import('./Blog/telaBlog').then((m) => m.TelaBlog))

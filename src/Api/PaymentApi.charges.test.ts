@@ -329,7 +329,7 @@ describe('PaymentApi subscriptions', () => {
 
 describe('PaymentApi cancelling an open charge', () => {
   it('removes the payment record', async () => {
-    setup({ usuarios: { u1: { id: 'u1', uid: 'uid1', perfil: 2 } }, payments: { k1: { status: 'ACTIVE', userKey: 'u1' }, k2: { status: 'paid', userKey: 'u1' } } })
+    setup({ usuarios: { u1: { id: 'u1', uid: 'uid1', perfil: 2 } }, payments: { k1: { status: 'ACTIVE', tipo_pago: 'CE', userKey: 'u1' }, k2: { status: 'paid', tipo_pago: 'CE', userKey: 'u1' } } })
     signIn({ id: 'u1', uid: 'uid1', perfil: 2 })
     let result: Result | null = null
     await new PaymentApi().cancelaPagamento('k1', (ok, m) => (result = [ok, m]))

@@ -23,7 +23,9 @@ async function paciente() {
 
 describe('PaymentApi and VoucherApi against the backend stand-in', () => {
   it('creates a procedure charge whose link names the payment the backend recorded', async () => {
-    const { uid } = await paciente()
+    const { t, uid } = await paciente()
+    // The link may only name the patient's own unpaid indications.
+    await t.p.backendDb.ref('procedimentos_indicado/pi1').set({ key: 'pi1', pacienteID: uid, pago: false, valor: 89.9 })
     const itens = [new ProcedIndcadoAgenda(Procedimento.fromJson({ ProcTitulo: 'Canal' }), ProcedimentosIndicado.fromJson({ key: 'pi1' }))]
     const agenda = Agenda.fromJson({ ano: 2024, mes: 3, dia: 12, hora: '09:00', tipoConsulta: 'P', extra: false })
     let result: [boolean, string] | null = null

@@ -101,6 +101,26 @@ export class PlanoApi {
     callback(true, plano.id as string, novo)
   }
 
+  /**
+   * Whether another stored plan already has that short code: a fresh read of "planos" by child
+   * "key", not the shared list; the plan `exceto` (its own record on a retry) does not count.
+   * A failed read throws.
+   */
+  async codigoEmUso(codigo: string, exceto?: string): Promise<boolean> {
+    const snapshot = await readOnce(platform().db.ref('planos').orderByChild('key').equalTo(codigo))
+    let usado = false
+    snapshot.forEach((c) => {
+      if (c.key !== exceto) usado = true
+    })
+    return usado
+  }
+
+  /** The terms PDF's object key and file name of a stored plan, in one update. Failures reach the caller. */
+  async salvarTermosUso(id: string, path: string, nomeArquivo: string): Promise<void> {
+    if (!isPlainKey(id)) throw new Error(`salvarTermosUso: not a record key: ${JSON.stringify(id)}`)
+    await platform().db.ref('planos').child(id).update({ pathTermosUso: path, nomeArqTermosUso: nomeArquivo })
+  }
+
   /** Creates the plan at the payment provider (price in whole cents as text); true on 200. */
   async salvarPlanoJuno(plano: Plano): Promise<boolean> {
     try {

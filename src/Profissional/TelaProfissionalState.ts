@@ -11,10 +11,9 @@ import { translate } from '../extensions/translate'
 import type { SalaEspera } from '../models/SalaEspera'
 import type { Usuario } from '../models/Usuario'
 import { log } from '../platform/logger'
-import { TelaAgendaClinica, TelaConsulta, TelaMissValores, TelaProcedimento, TelaSalaEspera } from '../screens'
+import { TelaAgendaClinica, TelaBlog, TelaConsulta, TelaMissValores, TelaProcedimento, TelaSalaEspera } from '../screens'
 import { screen } from '../ui/navigator'
 import type { Ui } from '../ui/ui'
-import { TelaBlog } from '../Usuario/telasDaHome'
 
 /** Arrival as a whole number (the stored server timestamp); anything unreadable sorts last. */
 function chegada(entrada: SalaEspera): number {

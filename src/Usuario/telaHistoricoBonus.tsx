@@ -1,24 +1,49 @@
-import { PaginaProvisoria } from '../Components/PaginaProvisoria'
-import { PERFIL_USUARIO, TelaComUsuarioState } from '../Components/telasProvisorias'
+import { IonContent } from '@ionic/react'
 import { translate } from '../extensions/translate'
-import type { HistBonus } from '../models/HistBonus'
-import type { Ui } from '../ui/ui'
+import { ScrollBarArea } from '../ui/ScrollBarArea'
+import { PageHeader } from '../ui/PageHeader'
 import { defineScreen } from '../ui/useScreenState'
+import { _TelaHistoricoBonusState, type TelaHistoricoBonusProps } from './TelaHistoricoBonusState'
+import './telaPagos.css'
 
-export interface TelaHistoricoBonusProps {
-  /** The signed-in patient's bonus lines. */
-  histBonus: readonly HistBonus[]
+
+function View({ state }: { state: _TelaHistoricoBonusState }) {
+  const linhas = state.linhas
+  return (
+    <>
+      <PageHeader titulo={translate('hist_bonus_g')} />
+      <IonContent className="pagos-conteudo" scrollY={false}>
+        {state.usuarioLogado && (
+          <div className="pagos-coluna bonus-pagina">
+            <section className="pagos-card bonus-card">
+              <h2 className="pagos-card-titulo">{translate('hist_bonus_t')}</h2>
+              <p className="pagos-card-linha" data-testid="qtd-bonus">
+                {state.textoQuantidade}
+              </p>
+              {linhas.length === 0 ? (
+                <p className="pagos-vazio">{translate('no_hist_bonus')}</p>
+              ) : (
+                <ScrollBarArea height="100%" className="bonus-lista-area" label={translate('hist_bonus_t')}>
+                  <ul className="pagos-lista">
+                    {linhas.map((l, i) => (
+                      <li key={i} className="pagos-linha" data-testid="linha-bonus">
+                        <div className="pagos-linha-textos">
+                          <div className="pagos-linha-titulo">{l.nome}</div>
+                          <div className="pagos-linha-sub">{l.quantidade}</div>
+                        </div>
+                        <span className="bonus-data">{l.data}</span>
+                      </li>
+                    ))}
+                  </ul>
+                </ScrollBarArea>
+              )}
+            </section>
+          </div>
+        )}
+      </IonContent>
+    </>
+  )
 }
 
-/** Stands in for the bonus history until it is built. */
-export class _TelaHistoricoBonusState extends TelaComUsuarioState<TelaHistoricoBonusProps> {
-  constructor(props: TelaHistoricoBonusProps, ui: Ui) {
-    super(props, ui, [PERFIL_USUARIO])
-  }
-}
-
-export const TelaHistoricoBonus = defineScreen(
-  _TelaHistoricoBonusState,
-  () => <PaginaProvisoria titulo={translate('hist_bonus')} />,
-  'TelaHistoricoBonus',
-)
+/** The bonus history, pushed under "/TelaHistoricoBonus" with the signed-in patient's lines. */
+export const TelaHistoricoBonus = defineScreen<TelaHistoricoBonusProps, _TelaHistoricoBonusState>(_TelaHistoricoBonusState, View, 'TelaHistoricoBonus')

@@ -14,7 +14,7 @@ import { loadTranslationsForTest } from '../testing/translations'
 import { createTestUi, type TestUi } from '../testing/ui'
 import { agendaAtual } from './agendaAtual'
 import { linkWhatsapp } from './contatoLinks'
-import { textoBonus } from './telaUsuario'
+import { textoBonus } from '../Utils/textoBonus'
 import { _TelaUsuarioState } from './TelaUsuarioState'
 
 const CODIGO = '-DEMOSALAESPERA00001'

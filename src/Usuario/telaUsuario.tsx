@@ -14,6 +14,7 @@ import {
 import type { ReactNode } from 'react'
 import { translate } from '../extensions/translate'
 import { defineScreen } from '../ui/useScreenState'
+import { textoBonus } from '../Utils/textoBonus'
 import type { Contato } from './contatoLinks'
 import { _TelaUsuarioState } from './TelaUsuarioState'
 import './telaUsuario.css'
@@ -21,12 +22,6 @@ import './telaUsuario.css'
 export { _TelaUsuarioState }
 
 const asset = (path: string): string => `${import.meta.env.BASE_URL}${path}`
-
-/** A bonus count in its shortest exact decimal form, whole numbers with one zero after the point (3.0). */
-export function textoBonus(valor: number | undefined): string {
-  const n = valor ?? 0
-  return Number.isInteger(n) ? n.toFixed(1) : String(n)
-}
 
 function Tile({ icon, label, onClick, testId }: { icon: string; label: string; onClick: () => unknown; testId: string }) {
   return (

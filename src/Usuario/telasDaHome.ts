@@ -7,8 +7,8 @@ import { TelaPagos } from '../screens'
 import type { TelaBlogProps } from '../Blog/telaBlog'
 import type { TelaAgendaProps } from './Agenda/TelaAgendaState'
 import type { TelaCarteiraProps } from './telaCarteira'
-import type { TelaContatoProps } from './TelaContato'
-import type { TelaHistoricoBonusProps } from './telaHistoricoBonus'
+import type { TelaContatoProps } from './TelaContatoState'
+import type { TelaHistoricoBonusProps } from './TelaHistoricoBonusState'
 
 export { TelaPagos }
 

@@ -110,6 +110,8 @@ const CARRIERS: Carrier[] = [
   { file: '/src/Usuario/Agenda/salvarAgenda.ts', translated: 'key', helper: 'recusa', arg: 0 },
   { file: '/src/Usuario/Agenda/salvarAgenda.ts', translated: 'pergunta', variable: 'pergunta' },
   { file: '/src/Usuario/Agenda/TelaAgendaState.ts', translated: 'key', helper: 'recusa', arg: 0 },
+  { file: '/src/Usuario/TelaPagosState.ts', translated: 'key', helper: 'atencao', arg: 1 },
+  { file: '/src/Usuario/TelaPagosState.ts', translated: 'key', helper: 'recusa', arg: 1 },
 ]
 
 const NON_LITERAL = /(?<![\w$])(?:translate|tk|t)\(\s*([A-Za-z_$][\w$.]*)\s*\)/g

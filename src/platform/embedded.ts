@@ -126,6 +126,7 @@ export function createEmbeddedPlatform(options: EmbeddedOptions = {}): EmbeddedP
       auth.clearAll()
       auth.outbox.length = 0
       backend.mails.length = 0
+      backend.providerPlans.clear()
       await objectStore.clear()
       router.clearRecords()
     },

@@ -9,6 +9,7 @@ import { logger } from '../../platform/logger'
 import { fixtureDb, freshPlatform } from '../../testing/platform'
 import { bodyOf, requestsTo, stubEndpoints, text } from '../../testing/backendStub'
 import { UsuarioApi } from '../UsuarioApi'
+import { FaixaHoraria } from '../../models/FaixaHoraria'
 import { AgendaApi, normalizaHora } from './AgendaApi'
 
 const DIA = new Date(2024, 0, 5, 15, 30)
@@ -360,7 +361,7 @@ describe('the administrator\'s removal of a booking', () => {
   const exists = async (path: string) => (await p.backendDb.ref(path).get()).exists()
 
   it('makes the procedure bookable and paid again, then removes both copies', async () => {
-    await new AgendaApi().deletaProcAgenda(marcada({ keyProcIndTab: 'ind1' }), 2024, 1, 5)
+    expect(await new AgendaApi().deletaProcAgenda(marcada({ keyProcIndTab: 'ind1' }), 2024, 1, 5)).toBe(true)
     expect((await p.backendDb.ref('procedimentos_indicado/ind1').get()).val()).toEqual({ key: 'ind1', ativo: true, pago: true })
     expect(await exists('agenda/marcada/2024-01-05/bk')).toBe(false)
     expect(await exists('agenda/marcada/2024-01-05/other')).toBe(true)
@@ -369,7 +370,7 @@ describe('the administrator\'s removal of a booking', () => {
 
   it('touches no procedure for a consultation, and stops at the first failed step', async () => {
     db.failNext('remove', undefined, { path: 'agenda/marcada' })
-    await new AgendaApi().deletaProcAgenda(marcada(), 2024, 1, 5)
+    expect(await new AgendaApi().deletaProcAgenda(marcada(), 2024, 1, 5)).toBe(false)
     expect((await p.backendDb.ref('procedimentos_indicado/ind1/ativo').get()).val()).toBe(false)
     expect(await exists('agenda/marcada/2024-01-05/bk')).toBe(true)
     expect(await exists('usuarios/k1/agenda/ag-bk')).toBe(true)
@@ -377,10 +378,51 @@ describe('the administrator\'s removal of a booking', () => {
   })
 
   it('removes nothing when a stored key is not a plain key', async () => {
-    await new AgendaApi().deletaProcAgenda(marcada({ keyAgenda: '' }), 2024, 1, 5)
-    await new AgendaApi().deletaProcAgenda(marcada({ key: '../x' }), 2024, 1, 5)
+    expect(await new AgendaApi().deletaProcAgenda(marcada({ keyAgenda: '' }), 2024, 1, 5)).toBe(false)
+    expect(await new AgendaApi().deletaProcAgenda(marcada({ key: '../x' }), 2024, 1, 5)).toBe(false)
     await new AgendaApi().deletaProcAgenda(null, 2024, 1, 5)
     expect(await exists('agenda/marcada/2024-01-05/bk')).toBe(true)
     expect(await exists('usuarios/k1/agenda')).toBe(true)
+  })
+})
+
+describe('the blocked-range writes', () => {
+  const faixa = (ini: string, fim: string, keyPro = '', dataKey?: string, key = '') => {
+    const f = FaixaHoraria.fromJson({ iniFaixa: ini, fimFaixa: fim, keyPro })
+    f.dataKey = dataKey
+    f.key = key
+    return f
+  }
+  const day = async (k: string) => (await p.db.ref(`agenda/dias_bloqueados_pro/${k}`).get()).val() as Record<string, unknown> | null
+
+  it('replaces one day\'s ranges in one write; an empty list clears the day; a failure keeps what was stored', async () => {
+    await p.db.ref('agenda/dias_bloqueados_pro/2024-01-05/old').set({ iniFaixa: '08:00', fimFaixa: '09:00', keyPro: '' })
+    const api = new AgendaApi()
+    await api.substituiFaixasDia(new Date(2024, 0, 5), [faixa('10:00', '11:00', 'A'), faixa('14:00', '15:00')])
+    expect(Object.values((await day('2024-01-05')) ?? {})).toEqual([
+      { iniFaixa: '10:00', fimFaixa: '11:00', keyPro: 'A' },
+      { iniFaixa: '14:00', fimFaixa: '15:00', keyPro: '' },
+    ])
+    db.failNext('set', undefined, { path: 'agenda/dias_bloqueados_pro' })
+    await expect(api.substituiFaixasDia(new Date(2024, 0, 5), [])).rejects.toThrow()
+    expect(Object.keys((await day('2024-01-05')) ?? {})).toHaveLength(2)
+    await api.substituiFaixasDia(new Date(2024, 0, 5), [])
+    expect(await day('2024-01-05')).toBeNull()
+  })
+
+  it('removes the overlapped ranges and adds the new ones to every day in one update, or nothing', async () => {
+    await p.db.ref('agenda/dias_bloqueados_pro').set({ '2024-01-05': { s1: { iniFaixa: '08:00', fimFaixa: '12:00', keyPro: '' }, s2: { iniFaixa: '14:00', fimFaixa: '15:00', keyPro: 'B' } } })
+    const api = new AgendaApi()
+    const dias = [new Date(2024, 0, 5), new Date(2024, 0, 8)]
+    db.failNext('update', undefined, { path: 'agenda/dias_bloqueados_pro' })
+    await expect(api.salvaFaixasDias([faixa('08:00', '12:00', '', '2024-01-05', 's1')], dias, [faixa('09:00', '10:00', 'A')])).rejects.toThrow()
+    expect(Object.keys((await day('2024-01-05')) ?? {})).toEqual(['s1', 's2'])
+    await api.salvaFaixasDias([faixa('08:00', '12:00', '', '2024-01-05', 's1')], dias, [faixa('09:00', '10:00', 'A')])
+    expect(Object.values((await day('2024-01-05')) ?? {})).toEqual(
+      expect.arrayContaining([{ iniFaixa: '14:00', fimFaixa: '15:00', keyPro: 'B' }, { iniFaixa: '09:00', fimFaixa: '10:00', keyPro: 'A' }]),
+    )
+    expect(Object.keys((await day('2024-01-05')) ?? {})).toHaveLength(2)
+    expect(Object.values((await day('2024-01-08')) ?? {})).toEqual([{ iniFaixa: '09:00', fimFaixa: '10:00', keyPro: 'A' }])
+    await expect(api.salvaFaixasDias([faixa('08:00', '12:00', '', '2024-01-05', '../x')], dias, [])).rejects.toThrow()
   })
 })

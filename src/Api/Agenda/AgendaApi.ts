@@ -470,9 +470,10 @@ export class AgendaApi {
   /**
    * The administrator's removal of one booking: the indicated procedure made bookable again, then
    * the day's entry, then the patient's copy; each step awaited, a failure stopping the rest.
+   * Answers whether every step completed (true also for no booking: nothing to remove).
    */
-  async deletaProcAgenda(marcada: Marcada | null | undefined, ano: number, mes: number, dia: number): Promise<void> {
-    if (!marcada) return
+  async deletaProcAgenda(marcada: Marcada | null | undefined, ano: number, mes: number, dia: number): Promise<boolean> {
+    if (!marcada) return true
     try {
       const db = platform().db
       // Every key is checked before the first write: a stored key never points a removal elsewhere.
@@ -487,9 +488,48 @@ export class AgendaApi {
       }
       await db.ref(`agenda/marcada/${day}/${booking}`).remove()
       await db.ref(`usuarios/${userKey}/agenda/${keyAgenda}`).remove()
+      return true
     } catch (e) {
       log('erro ao cancelar a consulta: ', e)
+      return false
     }
+  }
+
+  /** Asks the backend to cancel the day's bookings; true only on its 200. */
+  async cancelaConsultasDia(dataKey: string): Promise<boolean> {
+    const answer = await callBackend('cancelaConsultasDia', { body: { data: dataKey } })
+    if (answer.status !== 200) log('Erro cancelaConsultasDia response.body=', answer.status === 0 ? answer.error : answer.body)
+    return answer.status === 200
+  }
+
+  /** Removes the day's limit overrides, so every slot takes its default again; failures reach the caller. */
+  async liberaDia(date: Date): Promise<void> {
+    await platform().db.ref(`agenda/dias_bloqueados/${dayKey(date)}/`).remove()
+  }
+
+  // ---- blocked ranges -------------------------------------------------------------------------
+
+  /** The day's blocked ranges replaced by the list, under new keys, in one write; failures reach the caller. */
+  async substituiFaixasDia(date: Date, faixas: readonly FaixaHoraria[]): Promise<void> {
+    const dayRef = platform().db.ref(`agenda/dias_bloqueados_pro/${dayKey(date)}`)
+    const entries: Record<string, unknown> = {}
+    for (const f of faixas) entries[dayRef.push().key as string] = f.toJson()
+    await dayRef.set(Object.keys(entries).length ? entries : null)
+  }
+
+  /**
+   * Removes the stored ranges given (by their day key and key) and adds every new range to every
+   * day, all in one update: either all of it is stored or none. Failures reach the caller.
+   */
+  async salvaFaixasDias(removidas: readonly FaixaHoraria[], dias: readonly Date[], faixas: readonly FaixaHoraria[]): Promise<void> {
+    const root = platform().db.ref('agenda/dias_bloqueados_pro')
+    const update: Record<string, unknown> = {}
+    for (const f of removidas) update[`${requireKey(f.dataKey, 'the day key')}/${requireKey(f.key, 'the range key')}`] = null
+    for (const dia of dias) {
+      const key = dayKey(dia)
+      for (const f of faixas) update[`${key}/${root.child(key).push().key as string}`] = f.toJson()
+    }
+    if (Object.keys(update).length) await root.update(update)
   }
 
   /** The day's bookings at exactly that hour text; a booking that cannot be read fails the read. */

@@ -6,6 +6,7 @@ import { isPlainKey } from '../../platform/database-keys'
 import { log } from '../../platform/logger'
 import { DateTimeUtil } from '../../Utils/DateTimeUtil'
 import { ChangeEvent } from '../../Utils/Event'
+import { Network } from '../network'
 import { lastChild, readChildren, readOnce } from '../dbRead'
 import { storeUnderNewKey } from '../dbWrite'
 import { trackUserListener } from '../session'
@@ -13,6 +14,20 @@ import { UsuarioApi } from '../UsuarioApi'
 
 const CATALOGO = 'procedimiento'
 const INDICADOS = 'procedimentos_indicado'
+
+/** Tries of a bonus spend whose counter changed meanwhile. */
+const TENTATIVAS_BONUS = 3
+
+/**
+ * How a bonus spend ended: paid; the stored units no longer cover it; no connection (nothing
+ * written); or refused or failed for another reason (nothing written).
+ */
+export type PagamentoBonus = 'pago' | 'semSaldo' | 'semConexao' | 'erro'
+
+function saldoDe(valor: unknown): number {
+  const n = typeof valor === 'number' ? valor : Number(valor ?? 0)
+  return Number.isFinite(n) ? n : 0
+}
 
 /**
  * The procedure catalogue and the procedures indicated to patients. Each screen makes its own
@@ -114,6 +129,49 @@ export class ProcedimentoApi {
       update[`usuarios/${pagamento.usuario}/parcelasGanhas`] = pagamento.parcelasGanhas
     }
     await platform().db.ref().update(update)
+  }
+
+  /**
+   * Pays an unpaid indication with the patient's bonus units: `pago`, `dataPago` and the counter
+   * lowered by the units in one update, from the counter as stored, so two spends never both
+   * take the same units. Only the server can accept a spend, so without a connection nothing is
+   * tried. A refused update whose counter changed meanwhile is tried again from the new value;
+   * units are never given back.
+   */
+  async pagaIndicadoComBonus(indicadoKey: string | undefined, usuarioId: string | undefined, unidades: number, dia: Date): Promise<PagamentoBonus> {
+    if (!isPlainKey(indicadoKey) || !isPlainKey(usuarioId) || !(unidades >= 0)) {
+      log('Erro pagaIndicadoComBonus: invalid key or units')
+      return 'erro'
+    }
+    if (!(await Network.isConnected())) return 'semConexao'
+    const db = platform().db
+    const contador = `usuarios/${usuarioId}/parcelasGanhas`
+    const dataPago = String(DateTimeUtil.dateTOyyyyMMdd(dia))
+    let anterior: number | null = null
+    for (let tentativa = 0; tentativa < TENTATIVAS_BONUS; tentativa++) {
+      let saldo: number
+      try {
+        saldo = saldoDe((await db.ref(contador).get()).val())
+      } catch (e) {
+        log('Erro ao ler parcelasGanhas ', e)
+        return 'erro'
+      }
+      // The same value after a refusal: it was not a stale counter, trying again changes nothing.
+      if (anterior !== null && saldo === anterior) return 'erro'
+      if (unidades > saldo) return 'semSaldo'
+      try {
+        await db.ref().update({
+          [`${INDICADOS}/${indicadoKey}/pago`]: true,
+          [`${INDICADOS}/${indicadoKey}/dataPago`]: dataPago,
+          [contador]: saldo - unidades,
+        })
+        return 'pago'
+      } catch (e) {
+        log('Erro ao pagar o procedimento com bonus ', e)
+        anterior = saldo
+      }
+    }
+    return 'erro'
   }
 
   /** The indication booked: no longer offered for booking. */

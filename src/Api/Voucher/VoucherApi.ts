@@ -14,6 +14,19 @@ import { storeUnderNewKey } from '../dbWrite'
 
 const VOUCHERS = 'vouchers'
 
+/** A patient's use of a voucher; one that earns a professional's commission starts "ACTIVE". */
+function novoUso(voucher: Voucher, uid: string, tipoPago: string, valor: number, dia: Date): VouchersUsuario {
+  const uso = new VouchersUsuario()
+  uso.userUID = uid
+  uso.tipo_pago = tipoPago
+  uso.voucherCode = voucher.codigo?.toUpperCase()
+  uso.valor = valor
+  uso.dataCadastro = DateTimeUtil.dateTOyyyyMMdd(dia)
+  uso.gera_comissao_prof = voucher.gera_comissao_prof
+  uso.status = voucher.gera_comissao_prof === true ? 'ACTIVE' : undefined
+  return uso
+}
+
 /**
  * Whether a patient has already used a code: the backend said so ("used" / "unused"), or it
  * could not be asked or gave no clear answer ("unchecked"), in which case no use may be
@@ -84,19 +97,38 @@ export class VoucherApi {
     valor: number,
   ): Promise<boolean> {
     try {
-      const uso = new VouchersUsuario()
-      uso.userUID = uid
-      uso.tipo_pago = tipoPago
-      uso.voucherCode = voucher.codigo?.toUpperCase()
-      uso.valor = valor
-      uso.dataCadastro = DateTimeUtil.dateTOyyyyMMdd(new Date())
-      uso.gera_comissao_prof = voucher.gera_comissao_prof
+      const uso = novoUso(voucher, uid, tipoPago, valor, new Date())
       uso.doctorUID = profissional?.userUID
-      uso.status = voucher.gera_comissao_prof === true ? 'ACTIVE' : undefined
       await platform().db.ref('vouchers_usuario').push().set(uso.toJson())
       return true
     } catch (e) {
       log('Erro salvaVoucherUsuario ', e)
+      return false
+    }
+  }
+
+  /**
+   * A voucher that pays the whole indicated procedure: the patient's use recorded and the
+   * indication marked paid in one update, so neither is stored without the other. True when
+   * stored.
+   */
+  async pagaIndicadoComVoucher(voucher: Voucher, uid: string, indicadoKey: string | undefined, valor: number, dia: Date): Promise<boolean> {
+    try {
+      if (!isPlainKey(indicadoKey)) throw new Error('not a record key')
+      const db = platform().db
+      const uso = novoUso(voucher, uid, 'P', valor, dia)
+      const chave = db.ref('vouchers_usuario').push().key
+      if (!chave) throw new Error('no key for the voucher use')
+      await db.ref().update({
+        [`vouchers_usuario/${chave}`]: uso.toJson(),
+        [`procedimentos_indicado/${indicadoKey}/pago`]: true,
+        [`procedimentos_indicado/${indicadoKey}/dataPago`]: String(DateTimeUtil.dateTOyyyyMMdd(dia)),
+        // Nothing is left to pay: the rules accept the flag with a price of 0.
+        [`procedimentos_indicado/${indicadoKey}/valor`]: 0,
+      })
+      return true
+    } catch (e) {
+      log('Erro pagaIndicadoComVoucher ', e)
       return false
     }
   }
@@ -206,5 +238,10 @@ export class VoucherApi {
     if (!snapshot.exists()) return null
     log('snapshot: ', snapshot.val())
     return Convite.fromJson(snapshot.val())
+  }
+
+  /** The invitation's picture, its name and its text in one update: the node is never replaced. Failures reach the caller. */
+  async salvarConvite(foto: string | null, fotoNome: string, texto: string): Promise<void> {
+    await platform().db.ref('valoresConvite').update({ foto, fotoNome, texto })
   }
 }

@@ -137,6 +137,11 @@ export class _TelaAgendaState extends ScreenState<TelaAgendaProps> {
   tipoSelecionado: string | null = null
   listaTipos: string[]
 
+  /** The signed-in patient, whose bookings and paid extra consultations the screen lists. */
+  get paciente(): Usuario | null {
+    return UsuarioApi.usuarioLogado
+  }
+
   /** The grid of the slot step while it is shown. */
   grade: GradeHorarios | null = null
   /** A save is running: "salvar" stays disabled until it has ended on whichever path it takes. */
@@ -631,7 +636,7 @@ export class _TelaAgendaState extends ScreenState<TelaAgendaProps> {
     const uid = UsuarioApi.usuarioLogado?.uid
     if (!uid) return recusa('voucher_no_val')
     const api = new VoucherApi()
-    const voucher = await api.getVoucher(codigo)
+    const voucher = await api.gcFunctionVoucherByCode(codigo)
     const motivo = recusaDoVoucher(voucher, 'P')
     if (motivo !== null || !voucher) return recusa(RECUSA_PROCEDIMENTO[motivo ?? 'invalido'])
     const uso = await api.gcFuncCheckVoucherUsuarioByCodigo(uid, voucher.codigo ?? codigo)

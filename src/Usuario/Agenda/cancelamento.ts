@@ -13,6 +13,7 @@ import { UsuarioApi } from '../../Api/UsuarioApi'
 import { ValoresBaseApi } from '../../Api/ValoresBaseApi'
 import { translate } from '../../extensions/translate'
 import type { Agenda } from '../../models/Agenda'
+import type { Plano } from '../../models/Plano'
 import { log } from '../../platform/logger'
 import { screen } from '../../ui/navigator'
 import { respostaDe } from '../../Utils/callbacks'
@@ -22,6 +23,9 @@ import { avisa, confirma } from './dialogosAgenda'
 import { cancelamentoSemMulta } from './regrasAgenda'
 import type { _TelaAgendaState } from './TelaAgendaState'
 
+/** What the cancellation uses of the booking screen. */
+export type TelaCancelamento = Pick<_TelaAgendaState, 'ui' | 'progressDialog' | 'planoUsuario' | 'agendaApi' | 'now' | '_showAgendas'>
+
 /** The id of the base value that is the penalty. */
 const VALOR_BASE_MULTA = 2
 
@@ -30,27 +34,32 @@ function cancela(api: AgendaApi, agenda: Agenda): Promise<[boolean, string]> {
   return respostaDe((responde) => api.cancelarConsulta(agenda, responde), [false, ''])
 }
 
+/** The signed-in patient's plan, which the cancellation rules read. */
+export function planoDoPaciente(): Plano | null {
+  return PlanoApi.GetPlanoUsuario(UsuarioApi.usuarioLogado?.plano)
+}
+
 /**
  * True while the booking may still be cancelled free of charge: its start is strictly after now
- * plus the plan's `tempoCancelar` hours. The plan read here stays in `planoUsuario`; without a
- * plan nothing is free.
+ * plus the plan's `tempoCancelar` hours. Without a plan nothing is free.
  */
-export function dataCancelamentoOk(tela: _TelaAgendaState, agenda: Agenda): boolean {
-  tela.planoUsuario = PlanoApi.GetPlanoUsuario(UsuarioApi.usuarioLogado?.plano)
-  const horas = tela.planoUsuario?.tempoCancelar
+export function dataCancelamentoOk(plano: Plano | null, agenda: Agenda, agora: Date): boolean {
+  const horas = plano?.tempoCancelar
   if (horas === undefined) return false
-  return cancelamentoSemMulta(agenda, horas, tela.now())
+  return cancelamentoSemMulta(agenda, horas, agora)
 }
 
 /** "excluir_c": the first confirmation, then the free or the penalty path. */
-export async function onClickDeleteAgendaMarcada(tela: _TelaAgendaState, agenda: Agenda): Promise<void> {
+export async function onClickDeleteAgendaMarcada(tela: TelaCancelamento, agenda: Agenda): Promise<void> {
   const label = Constantes.CONSULTAS_TIPO.get(agenda.tipoConsulta ?? '') ?? ''
   if (!(await confirma(tela.ui, translate('quer_canc') + label + '?'))) return
   await onConfirmaDeleteAgenda(tela, agenda)
 }
 
-export async function onConfirmaDeleteAgenda(tela: _TelaAgendaState, agenda: Agenda): Promise<void> {
-  if (dataCancelamentoOk(tela, agenda)) {
+export async function onConfirmaDeleteAgenda(tela: TelaCancelamento, agenda: Agenda): Promise<void> {
+  // The plan read here stays on the screen for the penalty path.
+  tela.planoUsuario = planoDoPaciente()
+  if (dataCancelamentoOk(tela.planoUsuario, agenda, tela.now())) {
     await tela.progressDialog.show()
     const [ok, texto] = await cancela(tela.agendaApi, agenda)
     await canelamentoFinalizou(tela, ok, texto)
@@ -69,18 +78,18 @@ export async function onConfirmaDeleteAgenda(tela: _TelaAgendaState, agenda: Age
 }
 
 /** The last confirmation before a penalty. */
-export async function onConfirmaDeleteAgendaAntes24Horas(tela: _TelaAgendaState, agenda: Agenda): Promise<void> {
+export async function onConfirmaDeleteAgendaAntes24Horas(tela: TelaCancelamento, agenda: Agenda): Promise<void> {
   if (!(await confirma(tela.ui, translate('real_quer_sair')))) return
   await onConfirmaDeleteAgendaAntes24Horas2Confirmacao(tela, agenda)
 }
 
-export async function onConfirmaDeleteAgendaAntes24Horas2Confirmacao(tela: _TelaAgendaState, agenda: Agenda): Promise<void> {
+export async function onConfirmaDeleteAgendaAntes24Horas2Confirmacao(tela: TelaCancelamento, agenda: Agenda): Promise<void> {
   await tela.progressDialog.show()
   await canelamentoFinalizouComMulta(tela, agenda)
 }
 
 /** The answer of a free cancellation: the list recounted when it was cancelled, and the backend's text. */
-export async function canelamentoFinalizou(tela: _TelaAgendaState, ok: boolean, texto: string): Promise<void> {
+export async function canelamentoFinalizou(tela: TelaCancelamento, ok: boolean, texto: string): Promise<void> {
   await tela.progressDialog.hide()
   if (ok) await tela._showAgendas()
   avisa(tela.ui, texto)
@@ -90,7 +99,7 @@ export async function canelamentoFinalizou(tela: _TelaAgendaState, ok: boolean, 
  * The penalty path, the progress dialog already shown: the penalty amount, the cancellation,
  * and only after it the penalty charge and its payment page.
  */
-export async function canelamentoFinalizouComMulta(tela: _TelaAgendaState, agenda: Agenda): Promise<void> {
+export async function canelamentoFinalizouComMulta(tela: TelaCancelamento, agenda: Agenda): Promise<void> {
   const base = await new ValoresBaseApi().getValorBaseById(VALOR_BASE_MULTA)
   const valor = base?.valor
   if (typeof valor !== 'number' || !Number.isFinite(valor)) {
@@ -104,6 +113,13 @@ export async function canelamentoFinalizouComMulta(tela: _TelaAgendaState, agend
   if (!cancelada) {
     await tela.progressDialog.hide()
     avisa(tela.ui, texto)
+    return
+  }
+
+  if (valor <= 0) {
+    // a penalty of 0 is nothing to charge
+    await tela.progressDialog.hide()
+    avisa(tela.ui, translate('elim_ok'))
     return
   }
 

@@ -10,7 +10,10 @@ import { log } from '../../platform/logger'
 import { codigoDoTipo } from './regrasAgenda'
 import type { _TelaAgendaState } from './TelaAgendaState'
 
-export async function entrarFilaEspera(tela: _TelaAgendaState): Promise<void> {
+/** What the waiting list uses of the booking screen. */
+export type TelaFilaEspera = Pick<_TelaAgendaState, 'ui' | 'progressDialog' | 'tipoSelecionado' | 'calendarController' | 'agendaApi'>
+
+export async function entrarFilaEspera(tela: TelaFilaEspera): Promise<void> {
   await tela.progressDialog.show()
   let texto = 'fila_suc'
   try {

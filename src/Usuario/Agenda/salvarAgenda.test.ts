@@ -353,7 +353,7 @@ describe('extra procedures', () => {
   it('an unpaid one without enough units: "proc_no_pago", then a 20 % voucher charges 24000 for that procedure', async () => {
     const tela = await abre({ dr: true, paciente: { parcelasGanhas: 5.5 }, tree: (uid) => ({ ...comProcedimento({ pago: false })(uid), ...VOUCHERS }) })
     await voucherDoProcedimento(tela, 'desc2000')
-    expect(pedidos(tela.t)).toEqual(['checkVoucherUsuarioByCodigo', 'gerarCobrancaIugu'])
+    expect(pedidos(tela.t)).toEqual(['getVoucherByCodigo', 'checkVoucherUsuarioByCodigo', 'gerarCobrancaIugu'])
     expect(corpoDe(tela, 'gerarCobrancaIugu')).toMatchObject({ valor: '24000', tipo_pag: 'P', description: 'Canal' })
     const link = Object.values(await filhos('agenda_consult_proc_payment')).find((l) => l.payment_key !== 'pay0' && l.payment_key !== 'pay9')
     expect(link?.keyProcIndicado).toEqual(['pi1'])
@@ -403,7 +403,7 @@ describe('a voucher covering a whole procedure', () => {
     expect(await fim(tela)).toBe(T('proc_pago'))
     expect(await valor('procedimentos_indicado/pi1/pago')).toBe(true)
     expect(await valor('procedimentos_indicado/pi1/dataPago')).toBe('20240610')
-    expect(pedidos(tela.t)).toEqual(['checkVoucherUsuarioByCodigo'])
+    expect(pedidos(tela.t)).toEqual(['getVoucherByCodigo', 'checkVoucherUsuarioByCodigo'])
     expect(await valor('agenda/marcada/2024-06-11')).toBeNull()
   })
 })
@@ -417,7 +417,7 @@ describe('vouchers for an extra consultation', () => {
     expect(await fim(tela)).toBe(T('cons_paga'))
     expect(await valor('usuarios/u1/consultasExPagas')).toBe(1)
     expect(Object.values(await filhos('vouchers_usuario'))).toMatchObject([{ voucherCode: 'GRATIS00', valor: 0, tipo_pago: 'CE' }])
-    expect(pedidos(tela.t)).toEqual(['checkVoucherUsuarioByCodigo'])
+    expect(pedidos(tela.t)).toEqual(['getVoucherByCodigo', 'checkVoucherUsuarioByCodigo'])
     expect(await valor('agenda/marcada/2024-06-11')).toBeNull()
     expect(tela.ui.progress.isShowing()).toBe(false)
 

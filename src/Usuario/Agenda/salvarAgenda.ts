@@ -23,7 +23,7 @@ import type { ProcedIndcadoAgenda } from '../../models/ProcedIndcadoAgenda'
 import type { Usuario } from '../../models/Usuario'
 import { log } from '../../platform/logger'
 import { respostaDe } from '../../Utils/callbacks'
-import { dataCancelamentoOk } from './cancelamento'
+import { dataCancelamentoOk, planoDoPaciente } from './cancelamento'
 import { consultasNoPeriodo } from './cotaPlano'
 import { avisa, confirma, mensagem, pedeVoucher, perguntaVoucher } from './dialogosAgenda'
 import {
@@ -40,7 +40,29 @@ import {
 } from './regrasAgenda'
 import type { _TelaAgendaState } from './TelaAgendaState'
 
-type Tela = _TelaAgendaState
+/** What "salvar" uses of the booking screen. */
+type Tela = Pick<
+  _TelaAgendaState,
+  | 'ui'
+  | 'progressDialog'
+  | 'agendaApi'
+  | 'procedimentoApi'
+  | 'now'
+  | 'mounted'
+  | 'setState'
+  | 'calendarController'
+  | 'diaSelecionado'
+  | 'horarioSelecionado'
+  | 'tipoSelecionado'
+  | 'procedIndicadoSelecionado'
+  | 'consultaCanceladaSelecionada'
+  | 'planoUsuario'
+  | 'totalConsultasPeriodo'
+  | 'getDataHorarioByHora'
+  | 'createFaturaCobranca'
+  | '_showAgendas'
+  | 'limpaVariaveis'
+>
 
 /** What a post spends, decided before it (the counters as held at that moment). */
 type Caminho =
@@ -154,7 +176,8 @@ async function regraDoTipo(
         return
       }
       if (avaliacoes.some((a) => a.realizada === true)) return atencao(tela, 'ja_aval_prog')
-      if (!dataCancelamentoOk(tela, avaliacoes[0])) return atencao(tela, 'ja_aval_prog_sem_can')
+      tela.planoUsuario = planoDoPaciente()
+      if (!dataCancelamentoOk(tela.planoUsuario, avaliacoes[0], tela.now())) return atencao(tela, 'ja_aval_prog_sem_can')
       if (await confirma(tela.ui, translate('possui_ava'))) await cancelaAvaliaaoSalvaNovaAgenda(tela, pendente, avaliacoes[0])
       return
     }
@@ -185,6 +208,15 @@ export async function confirmSalvarAgenda(tela: Tela, pendente: Agenda, plano: P
         }
         if (!(await mensagem(tela.ui, translate('atencao'), translate('tem_bonus_proc')))) return
         await tela.progressDialog.show()
+        // the units pay the procedure before it is booked: the backend books only a paid one
+        try {
+          await tela.procedimentoApi.marcaIndicadoPago(row.procedimentoIndicado.key, tela.now(), { usuario: logado.id ?? '', parcelasGanhas: parcelasGanhas - unidades })
+        } catch (e) {
+          log('Erro ao pagar o procedimento com bonus ', e)
+          await tela.progressDialog.hide()
+          return atencao(tela, 'erro_sal')
+        }
+        row.procedimentoIndicado.pago = true
         return postaAgenda(tela, pendente, { tipo: 'pBonus', row, parcelasGanhas, unidades })
       }
       return postaAgenda(tela, pendente, { tipo: 'pPago', row })
@@ -273,7 +305,7 @@ async function postaAgenda(tela: Tela, pendente: Agenda, caminho: Caminho): Prom
       const indicadoOk = isPlainKey(indicado)
       if (indicadoOk) await grava('ativo', () => tela.procedimentoApi.desativaIndicado(indicado))
       else log('Salvar agenda: chave do procedimento indicado invalida')
-      if (caminho.tipo === 'pBonus' && idOk) await grava('parcelasGanhas', () => usuarios.gravaParcelasGanhas(id, caminho.parcelasGanhas - caminho.unidades))
+      // the units were spent before the post, in the update that paid the procedure
       const vinculos = indicadoOk ? await new PaymentApi().vinculosDoIndicado(usuario?.uid, indicado) : []
       for (const vinculo of vinculos) {
         if (caminho.tipo === 'pPago') log('agend: ', pendente.toJson())
@@ -342,7 +374,7 @@ export async function usaVoucher(tela: Tela, codigo: string, pendente: Agenda, p
   const uid = logado?.uid
   if (!logado || !uid) return recusa('voucher_no_val')
   const api = new VoucherApi()
-  const voucher = await api.getVoucher(codigo)
+  const voucher = await api.gcFunctionVoucherByCode(codigo)
   if (!voucherValidoPara(voucher, tipo)) return recusa('voucher_no_val')
   const uso = await api.gcFuncCheckVoucherUsuarioByCodigo(uid, voucher.codigo ?? codigo)
   if (uso === 'used') return recusa('voucher_util')

@@ -4,7 +4,6 @@ import { useRef } from 'react'
 import { DayPicker } from 'react-day-picker'
 import { ptBR } from 'react-day-picker/locale'
 import 'react-day-picker/style.css'
-import { UsuarioApi } from '../../Api/UsuarioApi'
 import { translate } from '../../extensions/translate'
 import type { Agenda } from '../../models/Agenda'
 import type { ProcedIndcadoAgenda } from '../../models/ProcedIndcadoAgenda'
@@ -108,7 +107,7 @@ function EstadoReserva({ state, agenda }: { state: _TelaAgendaState; agenda: Age
 }
 
 function ListaReservas({ state }: { state: _TelaAgendaState }) {
-  const agenda = UsuarioApi.usuarioLogado?.agenda ?? []
+  const agenda = state.paciente?.agenda ?? []
   return (
     <ScrollBarArea maxHeight={400} label={translate('calend_cons_prog')}>
       <ul className="agenda-lista">
@@ -200,7 +199,7 @@ function PassoTipo({ state }: { state: _TelaAgendaState }) {
 
 function View({ state }: { state: _TelaAgendaState }) {
   state.progressDialog.setMessage(translate('favor_espera_mom'))
-  const usuario = UsuarioApi.usuarioLogado
+  const usuario = state.paciente
   const lista = !state.mostraTipo && !state.mostraCalendario && !state.mostraHorarios
   return (
     <>

@@ -20,15 +20,20 @@ export async function getPlanos(ctx: Ctx): Promise<Response> {
   return json(out)
 }
 
-/** The plan at the payment provider: only its id, name and price are checked here. */
-export async function criaPlanoIugu(_ctx: Ctx, call: Call): Promise<Response> {
+/**
+ * The plan at the payment provider, kept by the plan's id: a repeated id (a retried save)
+ * answers as the first time and creates no second plan.
+ */
+export async function criaPlanoIugu(ctx: Ctx, call: Call): Promise<Response> {
   const b = call.body
   const id = b.filled('id')
   const nome = b.filled('nome')
   const valor = b.cents('valor')
   if (valor <= 0) throw new Refusal(400, 'O valor do plano deve ser maior que zero.')
   if (!isAdmin(call.caller)) forbidden()
-  return json({ id, identifier: id, name: nome, value_cents: valor })
+  const plano = ctx.providerPlans.get(id) ?? { nome, valorCentavos: valor }
+  ctx.providerPlans.set(id, plano)
+  return json({ id, identifier: id, name: plano.nome, value_cents: plano.valorCentavos })
 }
 
 export async function getVoucherByCodigo(ctx: Ctx, call: Call): Promise<Response> {

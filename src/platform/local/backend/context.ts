@@ -19,12 +19,20 @@ export interface PushDeliverer {
   deliver(topic: string, message: PushMessage): number
 }
 
+/** A plan as the payment provider holds it. */
+export interface ProviderPlan {
+  readonly nome: string
+  readonly valorCentavos: number
+}
+
 export interface Ctx {
   readonly db: Database
   readonly auth: AuthAdmin
   readonly push: PushDeliverer
   readonly settings: Settings
   readonly mails: SentMail[]
+  /** The plans created at the payment provider, by plan id. */
+  readonly providerPlans: Map<string, ProviderPlan>
   readonly locks: NamedLocks
   now(): number
   paymentLink(paymentKey: string): string

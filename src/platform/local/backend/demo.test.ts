@@ -25,6 +25,7 @@ import type { EmbeddedPlatform } from '../../embedded'
 import { logger } from '../../logger'
 import { memoryStore } from '../kv'
 import { dayOf, loadDemo, prepareDemo, type DemoSeed } from './demo'
+import { paymentKeyFrom } from './paymentLink'
 
 const PUBLIC = join(process.cwd(), 'public')
 const seed = JSON.parse(readFileSync(join(PUBLIC, 'demo/seed.json'), 'utf8')) as DemoSeed
@@ -45,6 +46,7 @@ const READERS: Record<string, (value: unknown) => unknown> = {
   assinaturas: Assinatura.fromJson,
   payments_plan_historico: Payments.fromJson,
   payments: Payments.fromJson,
+  payments_taxa_anual: Payments.fromJson,
   procedimentos_indicado: ProcedimentosIndicado.fromJson,
   consultas: Consulta.fromJson,
   blog: BlogPost.fromJson,
@@ -133,6 +135,21 @@ describe('the demo clinic', () => {
     expect(history.every((x) => x.status === 'paid' && x.tipo_pago === 'AS')).toBe(true)
   })
 
+  it('gives the holder open, refused and paid charges, the open ones on the payment page of their own key', () => {
+    const holder = userOf('titular')
+    const own = children('payments').map(([k, v]) => [k, Payments.fromJson(v)] as const).filter(([, x]) => x.uid === holder.uid)
+    const status = (tipo: string) => own.filter(([, x]) => x.tipo_pago === tipo).map(([, x]) => x.status).toSorted()
+    expect(status('CE')).toEqual(['ACTIVE', 'paid', 'rejected'])
+    expect(status('P')).toEqual(['in_process'])
+    for (const [key, x] of own.filter(([, y]) => y.status !== 'paid')) {
+      expect(paymentKeyFrom(new URL(x.link_payment as string).search), key).toBe(key)
+    }
+    const taxas = children('payments_taxa_anual').map(([, v]) => Payments.fromJson(v))
+    expect(taxas.map((x) => [x.uid, x.status, Number(x.date_payment) > 0])).toEqual([[holder.uid, 'paid', true]])
+    const indicados = children('procedimentos_indicado').map(([, v]) => ProcedimentosIndicado.fromJson(v)).filter((x) => x.pacienteID === holder.uid && x.pago !== true)
+    expect(indicados.map((x) => [x.procedID, x.modifDificuld]).toSorted()).toEqual([['-Demo0ProcLimpeza001', 1], ['-Demo0ProcRestaura01', 2]])
+  })
+
   it('keeps its bookings on weekdays (but those laid by the hour of the load), the next one still ahead, with both copies', () => {
     const holder = userOf('titular')
     const marcada = (tree.agenda as { marcada: Record<string, Record<string, unknown>> }).marcada
@@ -204,7 +221,10 @@ describe('the roads the demo offers at any day and hour', () => {
         return limit !== undefined && booked.filter((b) => b.hora === slot.hora).length >= limit
       })
     })
-    expect(cheios).toHaveLength(1)
+    // one of them is the waiting list's day, with a slot open and taken; the calendar's wholly blocked day is the other
+    const bloqueado = ([, overrides]: (typeof cheios)[number]) => Object.values(overrides).every((o) => o.limite === 0)
+    expect(cheios.filter((c) => !bloqueado(c))).toHaveLength(1)
+    expect(cheios.filter(bloqueado)).toHaveLength(1)
   })
 })
 

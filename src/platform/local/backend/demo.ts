@@ -5,7 +5,8 @@
  * The seed names sign-in ids and dates by tokens, resolved at load time so the demo's bookings,
  * payments and grace periods always sit around today:
  * - `{{uid:<account ref>}}`, `{{public:<object key>}}`, `{{day:<offset>}}` (yyyy-MM-dd),
- *   `{{ymd:<offset>}}` (yyyyMMdd text) and `{{hm:<offset>}}` (HH:mm) anywhere in a text or a key;
+ *   `{{ymd:<offset>}}` (yyyyMMdd text), `{{hm:<offset>}}` (HH:mm) and `{{payment:<charge key>}}`
+ *   (the stand-in's payment page of that charge, at the app's origin) anywhere in a text or a key;
  * - `{{#ymd:<offset>}}`, `{{#ym:<offset>}}`, `{{#y:…}}`, `{{#m:…}}`, `{{#d:…}}` and
  *   `{{#ms:<offset>}}` as a whole value, which becomes that number.
  * An offset is a number of days ("-30", "+2"), of weekdays ("w+2", "w-5"), or of hours from the
@@ -16,6 +17,7 @@ import { log } from '../../logger'
 import { webStore, type KeyValueStore } from '../kv'
 import { withProfiles } from './context'
 import { NamedLocks } from './lock'
+import { paymentLink } from './paymentLink'
 
 export interface DemoAccount {
   ref: string
@@ -77,8 +79,9 @@ function resolveText(text: string, ctx: SeedContext): string {
     if (!uid) throw new Error(`Seed: no account "${ref}"`)
     return uid
   })
-  return withUids.replace(/\{\{(public|day|ymd|hm):([^}]*)\}\}/g, (_, kind: string, arg: string) => {
+  return withUids.replace(/\{\{(public|day|ymd|hm|payment):([^}]*)\}\}/g, (_, kind: string, arg: string) => {
     if (kind === 'public') return ctx.publicBase + arg
+    if (kind === 'payment') return paymentLink(arg)
     const d = dayOf(arg, ctx.now)
     if (kind === 'hm') return `${pad(d.getHours())}:${pad(d.getMinutes())}`
     return kind === 'day' ? dayKey(d) : ymd(d)

@@ -15,7 +15,7 @@ import {
   sendPushNotificationUid,
 } from './catalogue'
 import { gerarCobrancaIugu } from './charges'
-import { profileOf, userById, userByUid, type Call, type Caller, type Ctx, type PushDeliverer, type SentMail } from './context'
+import { profileOf, userById, userByUid, type Call, type Caller, type Ctx, type ProviderPlan, type PushDeliverer, type SentMail } from './context'
 import { NamedLocks } from './lock'
 import { paymentLink } from './paymentLink'
 import { Body, readObject, Refusal, refusalResponse, text, type RefusalShape } from './protocol'
@@ -43,6 +43,8 @@ export interface BackendStandIn {
   readonly handler: HttpHandler
   /** E-mails "sent" through "sendMail", in order. */
   readonly mails: SentMail[]
+  /** The plans created at the payment provider, by plan id. */
+  readonly providerPlans: Map<string, ProviderPlan>
 }
 
 /**
@@ -87,12 +89,14 @@ export const BACKEND_ENDPOINTS: readonly string[] = Object.keys(ENDPOINTS)
 
 export function createBackendStandIn(deps: BackendDeps): BackendStandIn {
   const mails: SentMail[] = []
+  const providerPlans = new Map<string, ProviderPlan>()
   const ctx: Ctx = {
     db: deps.db,
     auth: deps.auth,
     push: deps.push,
     settings: deps.settings,
     mails,
+    providerPlans,
     locks: new NamedLocks(deps.settleMs ?? 0),
     now: deps.now ?? (() => Date.now()),
     paymentLink: deps.paymentLink ?? ((key) => paymentLink(key)),
@@ -126,7 +130,7 @@ export function createBackendStandIn(deps: BackendDeps): BackendStandIn {
       throw e
     }
   }
-  return { handler, mails }
+  return { handler, mails, providerPlans }
 }
 
 /** The account behind the bearer token; null without one, 'invalid' for a token that does not verify. */
