@@ -659,8 +659,11 @@ describe('attacks a patient can try, each failing with nothing written', () => {
     const [ok] = await charge('P', [await item('prCanal', 'pi1')], 100)
     expect(ok).toBe(true)
     const c = await onlyCharge()
-    // the payer writes a second link for the same charge, listing the other patient's procedure
-    await p.db.ref('agenda_consult_proc_payment/lForged').set({ key: 'lForged', uid: uids.ana, payment_key: c.key, valor: 100, keyProcIndicado: ['piBia'] })
+    // the payer writes a second link for the same charge, listing the other patient's procedure:
+    // the rules refuse it, and a link that got there anyway pays nothing either
+    const forged = { key: 'lForged', uid: uids.ana, payment_key: c.key, valor: 100, keyProcIndicado: ['piBia'] }
+    await expect(p.db.ref('agenda_consult_proc_payment/lForged').set(forged)).rejects.toThrow(/PERMISSION_DENIED/)
+    await p.backendDb.ref('agenda_consult_proc_payment/lForged').set(forged)
     expect(await payCharge(p.backendDb, c.key as string)).toMatchObject({ ok: true })
     expect(await val('procedimentos_indicado/pi1')).toMatchObject({ pago: false })
     expect(await val('procedimentos_indicado/piBia')).toMatchObject({ pago: false })

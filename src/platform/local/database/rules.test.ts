@@ -36,7 +36,7 @@ function clinic(): Record<string, unknown> {
       kPro: { id: 'kPro', uid: PRO, perfil: 1, nome: 'Dra. Lia', comissao: 30 },
       kAdm: { id: 'kAdm', uid: ADM, perfil: 0, nome: 'Admin' },
     },
-    procedimiento: { K: { key: 'K', ProcTitulo: 'Canal', valorMultiplicBonus: 2 } },
+    procedimiento: { K: { key: 'K', ProcTitulo: 'Canal', valorMultiplicBonus: 2, utilizaBonus: true } },
     procedimentos_indicado: {
       pAna: { key: 'pAna', pacienteID: ANA, procedID: 'K', modifDificuld: 1, pago: false, valor: 100, ativo: true },
       pUsado: { key: 'pUsado', pacienteID: ANA, procedID: 'K', modifDificuld: 1, pago: true, valor: 100, ativo: false },
@@ -48,7 +48,7 @@ function clinic(): Record<string, unknown> {
     salaEspera: { s1: { key: 's1', keyPaciente: 'kBia', nome: 'Bia', dni: '123' } },
     filaEspera: { '2030-06-11': { f1: { key: 'f1', userKey: 'kBia', userUid: BIA, tipoConsulta: 'C' } } },
     blog: { b1: { BlogTitulo: 'Dentes', BlogText: 'Escove', uid: PRO, timestamp: 1, likes: [{ uid: BIA, timestamp: 2 }] } },
-    payments: { pay1: { userKey: 'kAna', status: 'ACTIVE', transaction_amount: 50 }, pay2: { userKey: 'kAna', status: 'paid' } },
+    payments: { pay1: { userKey: 'kAna', status: 'ACTIVE', tipo_pago: 'CE', transaction_amount: 50 }, pay2: { userKey: 'kAna', status: 'paid', tipo_pago: 'CE' } },
     payments_plan_historico: { h1: { uid: ANA, status: 'paid' } },
     assinaturas: { sub1: { id: 'sub1', active: true } },
     vouchers: { v1: { key: 'v1', codigo: 'AMIGO123', percentDesconto: 10, tipoVoucherID: 1, userKey: 'kBia' } },
