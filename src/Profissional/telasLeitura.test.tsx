@@ -98,7 +98,7 @@ describe('waiting-room view', () => {
     const ui = createTestUi({ routes: { '/': () => screen(TelaSalaEspera, { lista }) }, progressDelayMs: 0 })
     await renderIonic(<UiShell ui={ui} backButton={null} />)
     await waitFor(() => expect(dom.getAllByTestId('sala-linha')).toHaveLength(n))
-    expect(dom.queryAllByRole('scrollbar').length > 0).toBe(barra)
+    expect(dom.queryAllByRole('scrollbar', { hidden: true }).length > 0).toBe(barra)
   })
 
   it('shows the procedure name for a procedure booking, the hour with minutes 00, and the default photo without an address', async () => {
