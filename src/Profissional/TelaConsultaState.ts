@@ -48,7 +48,11 @@ export function proximasAgendas(agenda: readonly Agenda[], agora: Date): Agenda[
       log('Erro criaListaProximaAgendamentos ', e)
     }
   }
-  return lista.sort((a, b) => (a.dataAgenda ?? '').localeCompare(b.dataAgenda ?? ''))
+  return lista.sort((a, b) => {
+    const x = a.dataAgenda ?? ''
+    const y = b.dataAgenda ?? ''
+    return x < y ? -1 : x > y ? 1 : 0
+  })
 }
 
 /** Of the next bookings, those this professional may attend. */

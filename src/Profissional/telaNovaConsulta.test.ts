@@ -197,7 +197,8 @@ describe('finishing: what is stored', () => {
     indica(s, 'p1', 1)
     s.setGeraRetorno(true)
     await termina(s)
-    const lista = (await indicados()).sort((a, b) => String(a.key).localeCompare(String(b.key)))
+    // push keys sort by creation in plain (not locale) order
+    const lista = (await indicados()).sort((a, b) => (String(a.key) < String(b.key) ? -1 : 1))
     expect(lista.map((p) => [p.procedID, p.pago, p.valor])).toEqual([
       ['p1', false, 150],
       ['p2', false, 66.6],
