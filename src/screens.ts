@@ -23,7 +23,8 @@ import type { TelaConsultaProps } from './Profissional/telaConsulta'
 import type { TelaFichaMedicaProps } from './Profissional/telaFichaMedica'
 import type { TelaNovaConsultaProps } from './Profissional/telaNovaConsulta'
 import type { TelaSalaEsperaProps } from './Profissional/telaSalaEspera'
-import type { TelaAssinaturaProps } from './Usuario/telaAssinatura'
+import type { TelaAssinaturaProps } from './Usuario/TelaAssinaturaState'
+import type { TelaFichaMedicaPacienteProps } from './Usuario/TelaFichaMedicaPacienteState'
 import type { TelaPagosProps } from './Usuario/TelaPagosState'
 import type { TelaPlanosProps } from './Usuario/telaPlanos'
 
@@ -39,6 +40,9 @@ export const TelaPlanos = lazyScreen<TelaPlanosProps>('TelaPlanos', () => import
 export const TelaPagos = lazyScreen<TelaPagosProps>('TelaPagos', () => import('./Usuario/telaPagos').then((m) => m.TelaPagos))
 export const TelaAssinatura = lazyScreen<TelaAssinaturaProps>('TelaAssinatura', () =>
   import('./Usuario/telaAssinatura').then((m) => m.TelaAssinatura),
+)
+export const TelaFichaMedicaPaciente = lazyScreen<TelaFichaMedicaPacienteProps>('TelaFichaMedicaPaciente', () =>
+  import('./Usuario/telaFichaMedicaPaciente').then((m) => m.TelaFichaMedicaPaciente),
 )
 
 // Professional
