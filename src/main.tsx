@@ -33,10 +33,13 @@ async function main(): Promise<void> {
   try {
     chosen = await selectPlatform({
       // The demo clinic, on the embedded default only: loaded when this browser holds none.
-      prepareEmbedded: async (embedded) => {
-        const { prepareDemo } = await import('./platform/local/backend/demo')
-        await prepareDemo(embedded, { base: import.meta.env.BASE_URL })
-      },
+      // (a hosted build carries neither the demo nor the embedded services)
+      prepareEmbedded: import.meta.env.VITE_FIREBASE_API_KEY
+        ? undefined
+        : async (embedded) => {
+            const { prepareDemo } = await import('./platform/local/backend/demo')
+            await prepareDemo(embedded, { base: import.meta.env.BASE_URL })
+          },
     })
   } catch (e) {
     log('Erro ao iniciar a plataforma ', e)
@@ -46,7 +49,7 @@ async function main(): Promise<void> {
   setupLook(chosen.device.os)
 
   const paymentKey = chosen.kind === 'embedded' ? paymentKeyFrom(window.location.search) : null
-  if (paymentKey) return mostraPagamento(root, paymentKey)
+  if (paymentKey && !import.meta.env.VITE_FIREBASE_API_KEY) return mostraPagamento(root, paymentKey)
 
   // Portrait only; the request is not awaited.
   chosen.device.screen.lockPortrait().catch((e: unknown) => log('Erro ao fixar a orientação ', e))

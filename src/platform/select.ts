@@ -23,6 +23,9 @@ export async function selectPlatform(options: SelectOptions = {}): Promise<Platf
   if (settings) {
     const { createHostedPlatform } = await import('./hosted')
     chosen = createHostedPlatform(settings as Settings & { hosted: HostedConfig })
+  } else if (import.meta.env.VITE_FIREBASE_API_KEY) {
+    // a hosted build never falls back to the embedded services (it does not carry them)
+    throw new Error('hosted build without its configuration')
   } else {
     const [{ createEmbeddedPlatform }, { openEmbeddedDatabase }] = await Promise.all([import('./embedded'), import('./local/database/index')])
     const embedded = createEmbeddedPlatform({ persistence: 'browser', database: await openEmbeddedDatabase({ name: 'plano-odonto' }) })

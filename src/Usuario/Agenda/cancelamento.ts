@@ -116,6 +116,13 @@ export async function canelamentoFinalizouComMulta(tela: TelaCancelamento, agend
     return
   }
 
+  if (valor <= 0) {
+    // a penalty of 0 is nothing to charge
+    await tela.progressDialog.hide()
+    avisa(tela.ui, translate('elim_ok'))
+    return
+  }
+
   const [cobrada, endereco] = await respostaDe(
     (responde) => new PaymentApi().geraFaturaMulta(valor, translate('multa_canc'), translate('valor_calc'), responde),
     [false, ''],

@@ -208,6 +208,15 @@ export async function confirmSalvarAgenda(tela: Tela, pendente: Agenda, plano: P
         }
         if (!(await mensagem(tela.ui, translate('atencao'), translate('tem_bonus_proc')))) return
         await tela.progressDialog.show()
+        // the units pay the procedure before it is booked: the backend books only a paid one
+        try {
+          await tela.procedimentoApi.marcaIndicadoPago(row.procedimentoIndicado.key, tela.now(), { usuario: logado.id ?? '', parcelasGanhas: parcelasGanhas - unidades })
+        } catch (e) {
+          log('Erro ao pagar o procedimento com bonus ', e)
+          await tela.progressDialog.hide()
+          return atencao(tela, 'erro_sal')
+        }
+        row.procedimentoIndicado.pago = true
         return postaAgenda(tela, pendente, { tipo: 'pBonus', row, parcelasGanhas, unidades })
       }
       return postaAgenda(tela, pendente, { tipo: 'pPago', row })
@@ -296,7 +305,7 @@ async function postaAgenda(tela: Tela, pendente: Agenda, caminho: Caminho): Prom
       const indicadoOk = isPlainKey(indicado)
       if (indicadoOk) await grava('ativo', () => tela.procedimentoApi.desativaIndicado(indicado))
       else log('Salvar agenda: chave do procedimento indicado invalida')
-      if (caminho.tipo === 'pBonus' && idOk) await grava('parcelasGanhas', () => usuarios.gravaParcelasGanhas(id, caminho.parcelasGanhas - caminho.unidades))
+      // the units were spent before the post, in the update that paid the procedure
       const vinculos = indicadoOk ? await new PaymentApi().vinculosDoIndicado(usuario?.uid, indicado) : []
       for (const vinculo of vinculos) {
         if (caminho.tipo === 'pPago') log('agend: ', pendente.toJson())

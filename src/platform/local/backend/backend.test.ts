@@ -25,9 +25,10 @@ import { fixtureDb, freshPlatform } from '../../../testing/platform'
 import type { EmbeddedPlatform } from '../../embedded'
 import { logger } from '../../logger'
 import { MSG_EMAIL_EM_USO } from './accounts'
-import { MSG_DUPLICADA, MSG_FIM_DE_SEMANA, MSG_PASSADO, MSG_SEM_VAGA } from './bookings'
+import { MSG_DUPLICADA, MSG_FIM_DE_SEMANA, MSG_PASSADO, MSG_PROCEDIMENTO_NAO_PAGO, MSG_SEM_VAGA } from './bookings'
 import { DECLINED_CARD } from './cards'
 import { payCharge, refuseCharge } from './charges'
+import { userByUid } from './context'
 import { MSG_SEM_DEPENDENTE } from './subscriptions'
 
 // Monday 4 March 2030, 09:00 local time; the bookings are for Tuesday the 5th.
@@ -56,6 +57,7 @@ function patient(id: string, uid: string, extra: Record<string, unknown> = {}): 
 function tree(): Record<string, unknown> {
   return {
     planos: { plOuro: PLANO, plDep: PLANO_DEP },
+    valores: { v2: { key: 'v2', id: 2, valor: 50 }, v3: { key: 'v3', id: 3, valor: 90 } },
     agenda: {
       limite_horario: [
         { hora: '08:00', label: '08:00', limite: 1 },
@@ -293,6 +295,11 @@ describe('bookings', () => {
   })
 
   describe('extra procedures', () => {
+    // the booking screen pays an indicated procedure before it books it
+    beforeEach(async () => {
+      await p.backendDb.ref().update({ 'procedimentos_indicado/pi1/pago': true, 'procedimentos_indicado/pi2/pago': true })
+    })
+
     it('books within a professional\'s range and refuses where the procedure does not fit', async () => {
       const ana = await signIn('uana@demo.test', 'uAna')
       // 60 minutes from 11:00 still ends at 12:00; there is no 11:30 slot, so the table is short.
@@ -332,6 +339,8 @@ describe('bookings', () => {
       let ana = await signIn('uana@demo.test', 'uAna')
       const [, ce] = await book(ana, booking('09:00', 'CE', { extra: true }))
       await p.backendDb.ref(`usuarios/uAna/agenda/${ce}/status`).set('approved')
+      // the booking screen pays the procedure before it books it; the refund keeps it paid
+      await p.backendDb.ref('procedimentos_indicado/pi1/pago').set(true)
       const [, pk] = await book(ana, booking('10:00', 'P', { extra: true, nomeProcedimento: 'Canal', keyProcIndicado: 'prCanal', keyProcIndTab: 'pi1' }))
       await p.backendDb.ref('procedimentos_indicado/pi1/ativo').set(false)
       await p.backendDb.ref('usuarios/uAna/consultasExPagas').set(0)
@@ -374,10 +383,11 @@ describe('bookings', () => {
 
 describe('charges and the payment page', () => {
   it('creates an open charge whose link is the payment page; paying an extra consultation gives one more credit', async () => {
-    const [ok, link] = await charge('CE', [], 80)
+    // base value 3
+    const [ok, link] = await charge('CE', [], 90)
     expect(ok).toBe(true)
     const c = await onlyCharge()
-    expect(c).toMatchObject({ status: 'ACTIVE', tipo_pago: 'CE', transaction_amount: 80, plano_nome: 'Consulta extra', uid: uids.ana, userKey: 'uAna', link_payment: link })
+    expect(c).toMatchObject({ status: 'ACTIVE', tipo_pago: 'CE', transaction_amount: 90, plano_nome: 'Consulta extra', uid: uids.ana, userKey: 'uAna', link_payment: link })
     expect(Number.isInteger(c.timestamp)).toBe(true)
     expect(new URL(link).searchParams.get('pagamento')).toBe(c.key)
 
@@ -404,7 +414,8 @@ describe('charges and the payment page', () => {
   it('settles a penalty and nothing else; a refused charge stays unpaid and can be paid later', async () => {
     await signIn('uana@demo.test', 'uAna')
     let link = ''
-    await new PaymentApi().geraFaturaMulta(35, 'Multa cancelamento', 'Cancelamento tardio', (ok, v) => (link = ok ? v : ''))
+    // base value 2
+    await new PaymentApi().geraFaturaMulta(50, 'Multa cancelamento', 'Cancelamento tardio', (ok, v) => (link = ok ? v : ''))
     expect(link).not.toBe('')
     const key = (await onlyCharge()).key as string
     expect(await refuseCharge(p.backendDb, key)).toMatchObject({ ok: true, status: 'rejected' })
@@ -584,5 +595,116 @@ describe('plans, vouchers, notices and e-mail', () => {
     expect((await callBackend('sendMail', { body: { dest: 'uana@demo.test', msg: '<b>Oi</b>' } })).status).toBe(200)
     expect(p.backend.mails).toEqual([{ dest: 'uana@demo.test', msg: '<b>Oi</b>', at: Date.now() }])
     expect((await callBackend('sendMail', { body: { dest: 'não é e-mail', msg: 'x' } })).status).toBe(400)
+  })
+})
+
+describe('attacks a patient can try, each failing with nothing written', () => {
+  const nothingChanged = async (before: unknown) => expect(await val('')).toEqual(before)
+
+  it('perfil 0 written into one’s own record is refused, and a planted one earns nothing at the backend', async () => {
+    const ana = await signIn('uana@demo.test', 'uAna')
+    ana.perfil = 0
+    const saved = await new Promise<Result>((r) => void new UsuarioApi().updateUsuario(ana, (ok, t) => r([ok, t])))
+    expect(saved).toEqual([false, 'Error al actualizar usuario'])
+    expect((await read('uAna')).perfil).toBe(2)
+
+    // as if the record said so: the backend reads roles from the protected profile only
+    await p.backendDb.ref('usuarios/uAna/perfil').set(0)
+    const before = await val('')
+    expect((await callBackend('cancelaConsultasDia', { body: { data: DAY } })).status).toBe(403)
+    expect((await deleteUser(await read('uBia')))[0]).toBe(false)
+    expect((await changeCredentials(uids.bia))[0]).toBe(false)
+    await nothingChanged(before)
+    expect(await p.authAdmin.findByEmail('ubia@demo.test')).not.toBeNull()
+  })
+
+  it('a planted dependant record gives its planter no right over that account', async () => {
+    await signIn('uana@demo.test', 'uAna')
+    await expect(p.db.ref('usuarios/kPlant').set({ id: 'kPlant', uid: uids.bia, uidParent: uids.ana, perfil: 2 })).rejects.toMatchObject({ code: 'PERMISSION_DENIED' })
+    // even planted past the rules, "deleteUsuario" asks the protected profile whose dependant it is
+    await p.backendDb.ref('usuarios/uBia/uidParent').set(uids.ana)
+    const before = await val('')
+    expect((await deleteUser(await read('uBia')))[0]).toBe(false)
+    await nothingChanged(before)
+    expect(await p.authAdmin.findByEmail('ubia@demo.test')).not.toBeNull()
+  })
+
+  it('an unpaid procedure is not booked, and a cancelled booking never makes a procedure paid', async () => {
+    const ana = await signIn('uana@demo.test', 'uAna')
+    expect(await book(ana, procBooking('10:00'))).toEqual([false, MSG_PROCEDIMENTO_NAO_PAGO])
+    expect(await val(`agenda/marcada/${DAY}`)).toBeNull()
+
+    // booked unpaid past the screen's checks, then cancelled: it comes back bookable, still unpaid
+    await p.backendDb.ref('procedimentos_indicado/pi1/pago').set(true)
+    const [, key] = await book(ana, procBooking('10:00'))
+    await p.backendDb.ref('procedimentos_indicado/pi1/pago').set(false)
+    const copy = (await read('uAna')).agenda.find((a) => a.key === key) as Agenda
+    expect(await cancelBooking(copy)).toEqual([true, 'A consulta foi cancelada!'])
+    expect(await val('procedimentos_indicado/pi1')).toMatchObject({ ativo: true, pago: false })
+  })
+
+  it.each([
+    ['an extra consultation for 1 cent', 'CE', 0.01],
+    ['an extra consultation below its price', 'CE', 89],
+    ['a penalty below its price', 'ML', 10],
+    ['a negative penalty', 'ML', -50],
+  ])('%s is refused', async (_, tipo, valor) => {
+    const [ok] = tipo === 'CE' ? await charge('CE', [], valor) : await signIn('uana@demo.test', 'uAna').then(() => new Promise<Result>((r) => void new PaymentApi().geraFaturaMulta(valor, 'Multa', 'x', (o, t) => r([o, t]))))
+    expect(ok).toBe(false)
+    expect(await val('payments')).toBeNull()
+  })
+
+  it('a charge link naming another patient’s procedure pays nothing', async () => {
+    await p.backendDb.ref('procedimentos_indicado/piBia').set({ key: 'piBia', pacienteID: uids.bia, procedID: 'prLimp', pago: false, valor: 50, ativo: true })
+    const [ok] = await charge('P', [await item('prCanal', 'pi1')], 100)
+    expect(ok).toBe(true)
+    const c = await onlyCharge()
+    // the payer writes a second link for the same charge, listing the other patient's procedure:
+    // the rules refuse it, and a link that got there anyway pays nothing either
+    const forged = { key: 'lForged', uid: uids.ana, payment_key: c.key, valor: 100, keyProcIndicado: ['piBia'] }
+    await expect(p.db.ref('agenda_consult_proc_payment/lForged').set(forged)).rejects.toThrow(/PERMISSION_DENIED/)
+    await p.backendDb.ref('agenda_consult_proc_payment/lForged').set(forged)
+    expect(await payCharge(p.backendDb, c.key as string)).toMatchObject({ ok: true })
+    expect(await val('procedimentos_indicado/pi1')).toMatchObject({ pago: false })
+    expect(await val('procedimentos_indicado/piBia')).toMatchObject({ pago: false })
+  })
+
+  it('a procedure charge whose prices do not add up to the amount pays nothing', async () => {
+    const [ok] = await charge('P', [await item('prCanal', 'pi1'), await item('prLimp', 'pi2')], 1)
+    expect(ok).toBe(true)
+    expect(await payCharge(p.backendDb, (await onlyCharge()).key as string)).toMatchObject({ ok: true })
+    expect([(await val('procedimentos_indicado/pi1'))?.pago, (await val('procedimentos_indicado/pi2'))?.pago]).toEqual([false, false])
+  })
+
+  it('a first subscription payment of 0 is refused', async () => {
+    const bia = await signIn('ubia@demo.test', 'uBia')
+    const plan = Plano.fromJson(PLANO)
+    const before = await val('')
+    const [ok] = await new PaymentApi().gerarAssinatura(bia, CARD, 'Bia Souza', '123', '12', '2031', plan, 0, (o, t): Result => [o, t])
+    expect(ok).toBe(false)
+    await nothingChanged(before)
+  })
+
+  it('a 5 MB name never reaches the day list, nor a 5 MB charge name the payments', async () => {
+    await signIn('uana@demo.test', 'uAna')
+    const huge = 'x'.repeat(5 * 1024 * 1024)
+    const before = await val('')
+    const body = { uid: uids.ana, userKey: 'uAna', ano: '2030', mes: '3', dia: '5', hora: '09:00', extra: 'false', tipoConsulta: 'C', nomePaciente: huge }
+    expect((await callBackend('saveAgenda', { body })).status).toBe(400)
+    const cobranca = { valor: '9000', plano_nome: huge, uid: uids.ana, user_name: 'Ana', email: '', dni: '', user_sob_name: '', tipo_pag: 'CE', userKey: 'uAna' }
+    expect((await callBackend('gerarCobrancaIugu', { body: cobranca })).status).toBe(400)
+    await nothingChanged(before)
+  })
+
+  it('the day list takes the patient’s name from the record, not from the request', async () => {
+    await signIn('uana@demo.test', 'uAna')
+    const body = { uid: uids.ana, userKey: 'uAna', ano: '2030', mes: '3', dia: '5', hora: '09:00', extra: 'false', tipoConsulta: 'C', nomePaciente: 'Dra. Outra' }
+    expect((await callBackend('saveAgenda', { body })).status).toBe(200)
+    expect(Object.values((await val(`agenda/marcada/${DAY}`)) ?? {}).map((m) => (m as Marcada).nomePaciente)).toEqual(['Ana Souza'])
+  })
+
+  it('two records claiming one sign-in id are refused, never guessed between', async () => {
+    await p.backendDb.ref('usuarios/uAna2').set({ id: 'uAna2', uid: uids.ana, perfil: 0, nome: 'Ana' })
+    await expect(userByUid(p.backendDb, uids.ana)).rejects.toMatchObject({ status: 409 })
   })
 })

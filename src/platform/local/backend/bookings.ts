@@ -9,7 +9,7 @@ import { ProcedimentosIndicado } from '../../../models/ProcedimentosIndicado'
 import { Usuario } from '../../../models/Usuario'
 import type { DataSnapshot } from '../../database'
 import { log } from '../../logger'
-import { actsFor, dayKey, forbidden, isAdmin, userById, type Call, type Ctx } from './context'
+import { actsFor, dayKey, forbidden, isAdmin, userById, ymd, type Call, type Ctx } from './context'
 import { isPlainKey, Refusal, text } from './protocol'
 import { consultationSlot, minutesOf, procedureSlotFree, weekdayOf } from './slots'
 
@@ -21,6 +21,11 @@ export const MSG_FIM_DE_SEMANA = 'A clínica não atende aos sábados e domingos
 export const MSG_DUPLICADA = 'Você já tem uma consulta marcada neste dia e horário.'
 export const MSG_PACIENTE = 'Paciente não encontrado.'
 export const MSG_PROCEDIMENTO = 'Este procedimento não está disponível para agendamento.'
+export const MSG_PROCEDIMENTO_NAO_PAGO = 'Este procedimento ainda não foi pago.'
+export const MSG_INATIVO = 'Seu plano não está ativo.'
+export const MSG_CARENCIA = 'Seu plano ainda está no período de carência.'
+export const MSG_SEM_CREDITO = 'Você não tem bônus nem consulta extra paga para esta consulta.'
+export const MSG_AVALIACAO_MES = 'Você já tem uma avaliação neste mês.'
 
 const TIPOS = new Set(['E', 'C', 'CE', 'P', 'AG'])
 
@@ -74,7 +79,7 @@ export async function saveAgenda(ctx: Ctx, call: Call): Promise<Response> {
   const nomeProcedimento = b.optionalText('nomeProcedimento')
   const keyProcIndicado = b.optionalText('keyProcIndicado')
   const keyProcIndTab = b.optionalText('keyProcIndTab')
-  const nomePaciente = b.optionalText('nomePaciente')
+  b.optionalText('nomePaciente')
   const date = calendarDay(ano, mes, dia)
   const start = minutesOf(hora)
   if (!date || start === null || start >= 24 * 60 || !TIPOS.has(tipoConsulta) || !isPlainKey(userKey)) throw b.invalid()
@@ -83,6 +88,15 @@ export async function saveAgenda(ctx: Ctx, call: Call): Promise<Response> {
   const patient = await userById(ctx.db, userKey)
   if (!patient || patient.user.uid !== uid) throw new Refusal(400, MSG_PACIENTE)
   if (!(await actsFor(ctx.db, call.caller, patient.user))) forbidden()
+  // what the booking screen makes impossible, checked again here: the screen is the patient's to change
+  const user = patient.user
+  const today = ymd(new Date(ctx.now()))
+  if (user.ativo === false) throw new Refusal(400, MSG_INATIVO)
+  if (user.dataCarencia !== undefined && Number(user.dataCarencia) > today) throw new Refusal(400, MSG_CARENCIA)
+  if (tipoConsulta === 'CE' && !((user.consultasExPagas ?? 0) >= 1 || (user.parcelasGanhas ?? 0) >= 1)) throw new Refusal(400, MSG_SEM_CREDITO)
+  if (tipoConsulta === 'E' && user.agenda.some((a) => a.tipoConsulta === 'E' && a.ano === ano && a.mes === mes)) throw new Refusal(400, MSG_AVALIACAO_MES)
+  // the name in the clinic's day list is the record's, never the body's
+  const nomeDoPaciente = `${user.nome ?? ''} ${user.sobrenome ?? ''}`.trim()
 
   const startsAt = new Date(ano, mes - 1, dia, Math.floor(start / 60), start % 60).getTime()
   if (startsAt < ctx.now()) throw new Refusal(400, MSG_PASSADO)
@@ -117,6 +131,7 @@ export async function saveAgenda(ctx: Ctx, call: Call): Promise<Response> {
       if (indicado.pacienteID !== uid || indicado.procedID !== keyProcIndicado || indicado.realizado) {
         throw new Refusal(400, MSG_PROCEDIMENTO)
       }
+      if (indicado.pago !== true) throw new Refusal(400, MSG_PROCEDIMENTO_NAO_PAGO)
       const free = procedureSlotFree({
         hora,
         weekday,
@@ -168,7 +183,7 @@ export async function saveAgenda(ctx: Ctx, call: Call): Promise<Response> {
         nomeProcedimento,
         keyProcIndicado,
         keyProcIndTab,
-        nomePaciente,
+        nomePaciente: nomeDoPaciente,
       },
       [`usuarios/${patient.id}/agenda/${keyAgenda}`]: copy.toJson(),
     })
@@ -178,8 +193,7 @@ export async function saveAgenda(ctx: Ctx, call: Call): Promise<Response> {
 
 /**
  * What cancelled bookings give back, gathered over one cancellation: an extra consultation paid
- * with a credit returns the credit; a procedure becomes bookable again and stays paid (its price
- * or its bonus units were spent on it).
+ * with a credit returns the credit; a procedure becomes bookable again, paid only if it was.
  */
 class Restitution {
   private readonly credits = new Map<string, number>()
@@ -192,10 +206,8 @@ class Restitution {
 
   writeInto(writes: Record<string, unknown>, ctx: Ctx): void {
     for (const [userKey, n] of this.credits) writes[`usuarios/${userKey}/consultasExPagas`] = ctx.db.increment(n)
-    for (const key of this.procedures) {
-      writes[`procedimentos_indicado/${key}/ativo`] = true
-      writes[`procedimentos_indicado/${key}/pago`] = true
-    }
+    // `pago` stays as stored: a procedure booked unpaid must not come back paid
+    for (const key of this.procedures) writes[`procedimentos_indicado/${key}/ativo`] = true
   }
 }
 

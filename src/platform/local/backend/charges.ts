@@ -5,21 +5,22 @@
 import { AgendaConsultExtraProcPayment } from '../../../models/AgendaConsultExtraProcPayment'
 import { Payments } from '../../../models/Payments'
 import type { Database } from '../../database'
+import { log } from '../../logger'
 import { actsFor, forbidden, providerId, userById, ymd, type Call, type Ctx } from './context'
 import { NamedLocks } from './lock'
-import { EMAIL_FORM, isPlainKey, json, Refusal } from './protocol'
+import { EMAIL_FORM, isPlainKey, json, MAX_NAME, Refusal } from './protocol'
 
 const TIPOS_COBRANCA = new Set(['P', 'CE', 'ML'])
 
 export async function gerarCobrancaIugu(ctx: Ctx, call: Call): Promise<Response> {
   const b = call.body
   const valor = b.cents('valor')
-  const planoNome = b.text('plano_nome')
+  const planoNome = b.text('plano_nome', MAX_NAME)
   const uid = b.filled('uid')
-  b.text('user_name')
+  b.text('user_name', MAX_NAME)
   const email = b.text('email')
   b.text('dni')
-  b.text('user_sob_name')
+  b.text('user_sob_name', MAX_NAME)
   const parcelas = b.has('parcelas') ? b.int('parcelas') : 1
   const tipo = b.filled('tipo_pag')
   const userKey = b.filled('userKey')
@@ -32,6 +33,15 @@ export async function gerarCobrancaIugu(ctx: Ctx, call: Call): Promise<Response>
   const payer = await userById(ctx.db, userKey)
   if (!payer || payer.user.uid !== uid) throw new Refusal(400, 'Usuário não encontrado.')
   if (!(await actsFor(ctx.db, call.caller, payer.user))) forbidden()
+  // The body names no voucher: an amount is the base price, or that price less a voucher use
+  // recorded for the payer before the charge. A "P" charge is checked when it is paid.
+  if (tipo !== 'P') {
+    const allowed = await allowedAmounts(ctx.db, tipo, uid, payer.user.plano)
+    if (!allowed.includes(valor)) {
+      log('Backend: charge of ', valor, ' cents refused for ', tipo, '; allowed: ', allowed.join(', '))
+      throw new Refusal(400, MSG_VALOR_COBRANCA)
+    }
+  }
 
   const ref = ctx.db.ref('payments').push()
   const key = ref.key as string
@@ -55,6 +65,49 @@ export async function gerarCobrancaIugu(ctx: Ctx, call: Call): Promise<Response>
     userKey: payer.id,
   })
   return json({ payment_key: key, link })
+}
+
+export const MSG_VALOR_COBRANCA = 'O valor da cobrança não confere com o preço.'
+
+async function baseValue(db: Database, id: number): Promise<number | null> {
+  const snap = await db.ref('valores').orderByChild('id').equalTo(id).get()
+  let found: number | null = null
+  snap.forEach((c) => {
+    const v = (c.val() as { valor?: unknown } | null)?.valor
+    if (found === null && typeof v === 'number' && Number.isFinite(v)) found = v
+  })
+  return found
+}
+
+/** The prices in cents a charge of the kind may have: the base price, and each recorded voucher use's discounted one. */
+async function allowedAmounts(db: Database, tipo: string, uid: string, plano: string | undefined): Promise<number[]> {
+  let base = await baseValue(db, tipo === 'CE' ? 3 : 2)
+  if (base === null && tipo === 'CE' && plano) {
+    // without base value 3 the extra consultation costs half the plan's price, as the app computes it
+    const plans = await db.ref('planos').orderByChild('key').equalTo(plano).get()
+    plans.forEach((c) => {
+      const v = Number((c.val() as { valor?: unknown } | null)?.valor)
+      if (base === null && Number.isFinite(v)) base = v / 2
+    })
+  }
+  if (base === null) return []
+  const full = base
+  const cents = (v: number) => Math.round(v * 100)
+  const out = [cents(full)]
+  const uses = await db.ref('vouchers_usuario').orderByChild('userUID').equalTo(uid).get()
+  const codes: string[] = []
+  uses.forEach((c) => {
+    const u = c.val() as { tipo_pago?: unknown; voucherCode?: unknown } | null
+    if (u?.tipo_pago === tipo && typeof u.voucherCode === 'string') codes.push(u.voucherCode)
+  })
+  for (const code of codes) {
+    const vouchers = await db.ref('vouchers').orderByChild('codigo').equalTo(code).get()
+    vouchers.forEach((c) => {
+      const pct = Number((c.val() as { percentDesconto?: unknown } | null)?.percentDesconto)
+      if (Number.isFinite(pct)) out.push(cents(full - (pct / 100) * full))
+    })
+  }
+  return out.filter((v) => v > 0)
 }
 
 // ---- the payment page's outcomes ------------------------------------------------------------
@@ -90,6 +143,31 @@ async function linksOf(db: Database, paymentKey: string): Promise<AgendaConsultE
 }
 
 /**
+ * The procedures a paid "P" charge pays: those of the one link its payer wrote for it, each the
+ * payer's own and unpaid, whose prices add up to the amount. Anything else marks nothing.
+ */
+async function proceduresPaidBy(db: Database, charge: Payments): Promise<string[]> {
+  const refuse = (why: string): string[] => {
+    log('Backend: the charge ', charge.key ?? '', ' marks no procedure paid: ', why)
+    return []
+  }
+  const links = (await linksOf(db, charge.key ?? '')).filter((l) => l.uid === charge.uid)
+  if (links.length !== 1) return refuse(`${links.length} links by its payer`)
+  const keys = [...new Set(links[0].keyProcIndicado)]
+  if (!keys.length) return refuse('the link names no procedure')
+  let total = 0
+  for (const key of keys) {
+    if (!isPlainKey(key)) return refuse('a key of another form')
+    const v = (await db.ref(`procedimentos_indicado/${key}`).get()).val() as { pacienteID?: unknown; pago?: unknown; valor?: unknown } | null
+    if (!v || v.pacienteID !== charge.uid) return refuse(`${key} is not the payer's`)
+    if (v.pago === true) return refuse(`${key} is already paid`)
+    total += Math.round(Number(v.valor) * 100)
+  }
+  if (total !== Math.round((charge.transaction_amount ?? 0) * 100)) return refuse(`the prices add up to ${total} cents`)
+  return keys
+}
+
+/**
  * Pays a charge: "paid" with the time and the capture, and what the payment buys: an extra
  * consultation gives the patient one more paid credit; indicated procedures become paid; a
  * penalty only settles itself. One write, so the patient never sees half of it.
@@ -114,14 +192,12 @@ export function payCharge(db: Database, paymentKey: string, now: number = Date.n
       writes[`usuarios/${userKey}/consultasExPagas`] = db.increment(1)
     } else if (charge.tipo_pago === 'P') {
       const dataPago = String(ymd(new Date(now)))
-      for (const link of await linksOf(db, paymentKey)) {
-        for (const key of link.keyProcIndicado) {
-          if (!isPlainKey(key) || !(await db.ref(`procedimentos_indicado/${key}`).get()).exists()) continue
-          writes[`procedimentos_indicado/${key}/pago`] = true
-          writes[`procedimentos_indicado/${key}/dataPago`] = dataPago
-        }
+      const keys = await proceduresPaidBy(db, charge)
+      for (const key of keys) {
+        writes[`procedimentos_indicado/${key}/pago`] = true
+        writes[`procedimentos_indicado/${key}/dataPago`] = dataPago
       }
-      if (patientExists) writes[`usuarios/${userKey}/pagoProcedimento`] = true
+      if (patientExists && keys.length) writes[`usuarios/${userKey}/pagoProcedimento`] = true
     }
     await db.ref().update(writes)
     return { ok: true, status: 'paid', message: 'Pagamento aprovado.' }

@@ -32,6 +32,10 @@ export function noContent(): Response {
   return new Response(null, { status: 204 })
 }
 
+export const MAX_TEXT = 2000
+export const MAX_NAME = 200
+export const MSG_TEXTO_LONGO = 'Texto longo demais.'
+
 /**
  * The fields of a request body, each read with the type the app sends; a field of another type
  * refuses the whole request with `malformed`, before anything is written.
@@ -55,23 +59,27 @@ export class Body {
     return this.values[key] !== undefined && this.values[key] !== null
   }
 
-  /** A text, possibly empty. */
-  text(key: string): string {
+  /**
+   * A text, possibly empty. A text over `max` characters (2,000 unless the field is a name) is
+   * refused with 400 and a message, before anything is written.
+   */
+  text(key: string, max = MAX_TEXT): string {
     const v = this.values[key]
     if (typeof v !== 'string') this.refuse()
+    if (v.length > max) throw new Refusal(400, `${MSG_TEXTO_LONGO} (${key}: até ${max} caracteres)`)
     return v
   }
 
   /** A text with something in it besides blanks. */
-  filled(key: string): string {
-    const v = this.text(key)
+  filled(key: string, max = MAX_TEXT): string {
+    const v = this.text(key, max)
     if (v.trim() === '') this.refuse()
     return v
   }
 
   /** A text when sent, "" when the key is missing. */
-  optionalText(key: string): string {
-    return this.has(key) ? this.text(key) : ''
+  optionalText(key: string, max = MAX_TEXT): string {
+    return this.has(key) ? this.text(key, max) : ''
   }
 
   /** A whole number sent as a number. */

@@ -3,6 +3,7 @@ import { Assinatura } from '../../../models/Assinatura'
 import { Plano } from '../../../models/Plano'
 import type { Usuario } from '../../../models/Usuario'
 import { checkCard } from './cards'
+import { log } from '../../logger'
 import { actsFor, dayKey, forbidden, isAdmin, providerId, userById, userByUid, usersByUid, ymd, type Call, type Ctx, type StoredUser } from './context'
 import { isPlainKey, json, Refusal, text } from './protocol'
 
@@ -32,6 +33,22 @@ async function hasRunningSubscription(ctx: Ctx, user: Usuario): Promise<boolean>
 }
 
 const registeredAt = (u: StoredUser): number => (typeof u.user.dataCadastro === 'number' ? u.user.dataCadastro : 0)
+
+export const MSG_VALOR_ASSINATURA = 'O valor da assinatura não confere com o do plano.'
+
+/** The amounts in cents a first payment of the plan may have: its fee, and that fee less the voucher's percentage. */
+async function firstPaymentsOf(ctx: Ctx, plan: Plano, voucher: string | undefined): Promise<number[]> {
+  const fee = plan.valorTaxa ?? 0
+  const out = [Math.round(fee * 100)]
+  if (voucher) {
+    const snap = await ctx.db.ref('vouchers').orderByChild('codigo').equalTo(voucher.toUpperCase()).get()
+    snap.forEach((c) => {
+      const pct = Number((c.val() as { percentDesconto?: unknown } | null)?.percentDesconto)
+      if (Number.isFinite(pct)) out.push(Math.round((fee - (fee * pct) / 100) * 100))
+    })
+  }
+  return out.filter((v) => v > 0)
+}
 
 export async function gerarAssinaturaIugu(ctx: Ctx, call: Call): Promise<Response> {
   const b = call.body
@@ -83,7 +100,12 @@ export async function gerarAssinaturaIugu(ctx: Ctx, call: Call): Promise<Respons
   const display = checkCard(card, now)
   const valorPlano = Math.round((plan.valor ?? 0) * 100)
   const primeiro = valorPlano + taxa
-  if (primeiro < 0) throw b.invalid()
+  // the first payment is what the registration charges: the plan's fee, less the account's voucher
+  const devidos = await firstPaymentsOf(ctx, plan, subject.user.voucher)
+  if (primeiro <= 0 || !devidos.includes(primeiro)) {
+    log('Backend: first payment of ', primeiro, ' cents refused; the plan asks ', devidos.join(' or '))
+    throw new Refusal(400, MSG_VALOR_ASSINATURA)
+  }
 
   const payer = receiver.user.isDependente() ? ((await userByUid(ctx.db, String(receiver.user.uidParent))) ?? subject) : receiver
   const id = providerId()

@@ -53,8 +53,16 @@ export class RulesEvaluator {
   private readonly rules: unknown
   private readonly full = new WeakMap<Branch, DataNode | null>()
 
-  constructor(definition: unknown, private readonly options: { prune?: boolean } = {}) {
+  private readonly wide: number
+
+  /** `prune: false` hands the evaluator the whole tree; `wide` lowers the width that is cut down (tests). */
+  /** Every name the rules spell out: a node by one of these names is always kept. */
+  private readonly names: ReadonlySet<string>
+
+  constructor(definition: unknown, private readonly options: { prune?: boolean; wide?: number } = {}) {
     this.rules = targaryen.ruleset(definition)
+    this.wide = options.wide ?? WIDE
+    this.names = namesOf(definition)
   }
 
   /** A set or update at each path; `after` is the whole tree as it would be once written. */
@@ -76,6 +84,7 @@ export class RulesEvaluator {
 
   read(auth: RulesAuth | null, tree: Node | undefined, path: readonly string[], params: QueryParams | undefined, now: number): RuleVerdict {
     const keys = this.reach(auth, tree, [path])
+    gatherRecord(tree, path, keys)
     const db = this.database(tree, keys, auth, now)
     const result = db.read(path.join('/'), { now, query: params ? queryOf(params) : undefined })
     return { allowed: result.allowed, info: result.info }
@@ -87,7 +96,7 @@ export class RulesEvaluator {
 
   /** Keys every operation of this account can reach: its paths, its uid, its protected profile. */
   private reach(auth: RulesAuth | null, tree: Node | undefined, paths: ReadonlyArray<readonly string[]>): Set<string> {
-    const keys = new Set<string>()
+    const keys = new Set<string>(this.names)
     for (const path of paths) for (const key of path) keys.add(key)
     if (auth?.uid) {
       keys.add(auth.uid)
@@ -105,7 +114,7 @@ export class RulesEvaluator {
     const cached = this.fullNode(node)
     if (cached) return cached
     const out: Record<string, unknown> = {}
-    if (node.size > WIDE) {
+    if (node.size > this.wide) {
       for (const key of keys) {
         const child = node.children.get(key)
         if (child !== undefined) out[key] = this.convert(child, keys)
@@ -121,7 +130,7 @@ export class RulesEvaluator {
     const known = this.full.get(node)
     if (known !== undefined) return known
     let result: DataNode | null = null
-    if (node.size <= WIDE) {
+    if (node.size <= this.wide) {
       const out: Record<string, unknown> = {}
       let whole = true
       for (const [key, child] of node.children) {
@@ -157,6 +166,7 @@ function gatherRecord(tree: Node | undefined, path: readonly string[], keys: Set
   if (path.length > depth) gatherTexts(childAt(tree, path), keys)
 }
 
+/** The keys and texts of a subtree: what a rule can name a child by. */
 function gatherTexts(node: Node | undefined, keys: Set<string>, budget = { left: 4000 }): void {
   if (budget.left <= 0 || node === undefined) return
   if (typeof node === 'string') {
@@ -165,7 +175,27 @@ function gatherTexts(node: Node | undefined, keys: Set<string>, budget = { left:
     return
   }
   if (!(node instanceof Branch)) return
-  for (const child of node.children.values()) gatherTexts(child, keys, budget)
+  for (const [key, child] of node.children) {
+    keys.add(key)
+    budget.left--
+    gatherTexts(child, keys, budget)
+  }
+}
+
+/** The node names and quoted path pieces of a rules definition. */
+function namesOf(definition: unknown): Set<string> {
+  const names = new Set<string>()
+  const visit = (node: unknown) => {
+    if (!node || typeof node !== 'object') return
+    for (const [key, value] of Object.entries(node as Record<string, unknown>)) {
+      if (!key.startsWith('$') && !key.startsWith('.')) names.add(key)
+      if (typeof value === 'string') {
+        for (const [, text] of value.matchAll(/'([^']*)'/g)) for (const piece of text.split('/')) if (piece) names.add(piece)
+      } else visit(value)
+    }
+  }
+  visit(definition)
+  return names
 }
 
 function plain(node: Node | undefined): unknown {

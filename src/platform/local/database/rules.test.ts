@@ -1,0 +1,281 @@
+/**
+ * database.rules.json against the evaluator: one row per path and actor that matters, each a
+ * read or a write on a small clinic, allowed or refused. Every row also runs with the whole tree
+ * handed to the evaluator and with every node cut down to what the operation reaches, so the
+ * embedded database's shortcut never changes a decision.
+ */
+import { describe, expect, it } from 'vitest'
+import { withProfiles } from '../backend/context'
+import { databaseRules } from './accessRules'
+import { EmbeddedDatabase } from './embeddedDatabase'
+import { RulesEvaluator } from './rules'
+
+const ANA = 'uidAna'
+const BIA = 'uidBia'
+const DEP = 'uidDep'
+const PRO = 'uidPro'
+const ADM = 'uidAdm'
+
+function clinic(): Record<string, unknown> {
+  return withProfiles({
+    usuarios: {
+      kAna: {
+        id: 'kAna',
+        uid: ANA,
+        perfil: 2,
+        nome: 'Ana',
+        parcelasGanhas: 3,
+        consultasExPagas: 1,
+        dataCarencia: '20240110',
+        mensagem: '',
+        plano: 'Ouro',
+        agenda: { a1: { data: '20300611', hora: '09:00', tipoConsulta: 'CE', status: 'pending' } },
+      },
+      kBia: { id: 'kBia', uid: BIA, perfil: 2, nome: 'Bia', parcelasGanhas: 0 },
+      kDep: { id: 'kDep', uid: DEP, perfil: 2, nome: 'Davi', uidParent: ANA },
+      kPro: { id: 'kPro', uid: PRO, perfil: 1, nome: 'Dra. Lia', comissao: 30 },
+      kAdm: { id: 'kAdm', uid: ADM, perfil: 0, nome: 'Admin' },
+    },
+    procedimiento: { K: { key: 'K', ProcTitulo: 'Canal', valorMultiplicBonus: 2, utilizaBonus: true } },
+    procedimentos_indicado: {
+      pAna: { key: 'pAna', pacienteID: ANA, procedID: 'K', modifDificuld: 1, pago: false, valor: 100, ativo: true },
+      pUsado: { key: 'pUsado', pacienteID: ANA, procedID: 'K', modifDificuld: 1, pago: true, valor: 100, ativo: false },
+      pBia: { key: 'pBia', pacienteID: BIA, procedID: 'K', modifDificuld: 1, pago: false, valor: 100, ativo: true },
+    },
+    planos: { pl1: { id: 'pl1', key: 'Ouro', nome: 'Ouro', valor: 80 } },
+    valores: { v3: { key: 'v3', id: 3, valor: 50 } },
+    agenda: { marcada: { '2030-06-11': { m1: { key: 'm1', hora: '09:00', userKey: 'kAna', keyAgenda: 'a1', nomePaciente: 'Ana' } } } },
+    salaEspera: { s1: { key: 's1', keyPaciente: 'kBia', nome: 'Bia', dni: '123' } },
+    filaEspera: { '2030-06-11': { f1: { key: 'f1', userKey: 'kBia', userUid: BIA, tipoConsulta: 'C' } } },
+    blog: { b1: { BlogTitulo: 'Dentes', BlogText: 'Escove', uid: PRO, timestamp: 1, likes: [{ uid: BIA, timestamp: 2 }] } },
+    payments: { pay1: { userKey: 'kAna', status: 'ACTIVE', tipo_pago: 'CE', transaction_amount: 50 }, pay2: { userKey: 'kAna', status: 'paid', tipo_pago: 'CE' } },
+    payments_plan_historico: { h1: { uid: ANA, status: 'paid' } },
+    assinaturas: { sub1: { id: 'sub1', active: true } },
+    vouchers: { v1: { key: 'v1', codigo: 'AMIGO123', percentDesconto: 10, tipoVoucherID: 1, userKey: 'kBia' } },
+    vouchers_usuario: { vu1: { userUID: BIA, voucherCode: 'AMIGO123' } },
+    consultas: { c1: { key: 'c1', pacientUid: ANA, doctorUid: PRO } },
+    ConsultaExtraCancelada: { x1: { uid: ANA } },
+    agenda_consult_proc_payment: { l1: { key: 'l1', uid: ANA, payment_key: 'pay1', valor: 50 } },
+  })
+}
+
+type Actor = 'fora' | 'ana' | 'bia' | 'titular' | 'pro' | 'adm'
+const UID: Record<Actor, string | null> = { fora: null, ana: ANA, bia: BIA, titular: ANA, pro: PRO, adm: ADM }
+
+type Op = { read: string; query?: (q: ReturnType<EmbeddedDatabase['ref']>) => { get(): Promise<unknown> } } | { set: string; value: unknown } | { update: Record<string, unknown> }
+
+type Row = [string, Actor, Op, boolean]
+
+const own = (field: string) => `usuarios/kAna/${field}`
+const rows: Row[] = [
+  // the protected profiles
+  ['anyone reads their own profile', 'ana', { read: `perfis/${ANA}` }, true],
+  ['nobody reads another profile', 'bia', { read: `perfis/${ANA}` }, false],
+  ['a holder reads the dependant’s profile', 'titular', { read: `perfis/${DEP}` }, true],
+  ['not even an administrator writes a profile', 'adm', { set: `perfis/${BIA}/perfil`, value: 0 }, false],
+  ['a patient never writes their own profile', 'ana', { set: `perfis/${ANA}/perfil`, value: 0 }, false],
+  // user records
+  ['signed out, no record is read', 'fora', { read: 'usuarios/kAna' }, false],
+  ['signed out, no record is found by sign-in id', 'fora', { read: 'usuarios', query: (r) => r.orderByChild('uid').equalTo(ANA) }, false],
+  ['a patient finds their own record by sign-in id', 'ana', { read: 'usuarios', query: (r) => r.orderByChild('uid').equalTo(ANA) }, true],
+  ['a patient does not search for another’s', 'ana', { read: 'usuarios', query: (r) => r.orderByChild('uid').equalTo(BIA) }, false],
+  ['a patient listens to their own record by key', 'ana', { read: 'usuarios', query: (r) => r.orderByChild('id').equalTo('kAna') }, true],
+  ['a holder lists the dependants', 'titular', { read: 'usuarios', query: (r) => r.orderByChild('uidParent').equalTo(ANA) }, true],
+  ['a patient lists the professionals of the booking screen', 'ana', { read: 'usuarios', query: (r) => r.orderByChild('perfil').equalTo(1) }, true],
+  ['a patient does not list the patients', 'ana', { read: 'usuarios', query: (r) => r.orderByChild('perfil').equalTo(2) }, false],
+  ['a patient does not read the whole users node', 'ana', { read: 'usuarios' }, false],
+  ['a professional reads every record', 'pro', { read: 'usuarios' }, true],
+  ['another patient’s record is closed', 'bia', { read: 'usuarios/kAna' }, false],
+  ['a holder reads the dependant’s record', 'titular', { read: 'usuarios/kDep' }, true],
+  ['a patient edits their own name', 'ana', { set: own('nome'), value: 'Ana Maria' }, true],
+  ['a name over 200 characters is refused', 'ana', { set: own('nome'), value: 'a'.repeat(201) }, false],
+  ['a patient never writes another’s record', 'bia', { set: own('nome'), value: 'x' }, false],
+  ['a holder edits the dependant', 'titular', { set: 'usuarios/kDep/nome', value: 'Davi Luz' }, true],
+  ['a patient writing perfil 0 is refused', 'ana', { set: own('perfil'), value: 0 }, false],
+  ['even an administrator cannot store a profile the account does not have', 'adm', { set: own('perfil'), value: 1 }, false],
+  ['the record keeps its profile in a whole-record save', 'ana', { update: { [own('perfil')]: 2, [own('nome')]: 'Ana' } }, true],
+  ['a patient does not change their sign-in id', 'ana', { set: own('uid'), value: BIA }, false],
+  ['a patient does not make themselves a dependant', 'ana', { set: own('uidParent'), value: BIA }, false],
+  ['a dependant’s holder never changes', 'titular', { set: 'usuarios/kDep/uidParent', value: BIA }, false],
+  ['a patient does not delete their own record', 'ana', { set: 'usuarios/kAna', value: null }, false],
+  ['a patient does not raise their commission', 'ana', { set: own('comissao'), value: 50 }, false],
+  ['an administrator sets a professional’s commission', 'adm', { set: 'usuarios/kPro/comissao', value: 40 }, true],
+  ['a patient does not raise their bonus units', 'ana', { set: own('parcelasGanhas'), value: 4 }, false],
+  ['bonus units may fall', 'ana', { set: own('parcelasGanhas'), value: 2 }, true],
+  ['bonus units never fall below 0', 'ana', { set: own('parcelasGanhas'), value: -1 }, false],
+  ['an administrator raises bonus units', 'adm', { set: own('parcelasGanhas'), value: 10 }, true],
+  ['a bonus unit turns into a paid credit in one update', 'ana', { update: { [own('parcelasGanhas')]: 2, [own('consultasExPagas')]: 2 } }, true],
+  ['credits never rise by more than one', 'ana', { set: own('consultasExPagas'), value: 3 }, false],
+  ['the patient resets a paid notice', 'ana', { set: own('pagoConsulta'), value: false }, true],
+  ['the patient never sets a paid notice', 'ana', { set: own('pagoConsulta'), value: true }, false],
+  ['the grace period only ends earlier', 'ana', { set: own('dataCarencia'), value: '20240101' }, true],
+  ['the grace period is not pushed later', 'ana', { set: own('dataCarencia'), value: '20250101' }, false],
+  ['a professional calls a patient through the record', 'pro', { set: own('mensagem'), value: 'Sala 2' }, true],
+  ['a patient does not message another', 'bia', { set: own('mensagem'), value: 'oi' }, false],
+  ['a patient clears their own message', 'ana', { set: own('mensagem'), value: '' }, true],
+  ['a patient does not write a message', 'ana', { set: own('mensagem'), value: 'oi' }, false],
+  ['a professional marks a booking copy done', 'pro', { set: own('agenda/a1/realizada'), value: true }, true],
+  ['a patient does not mark their own booking done', 'ana', { set: own('agenda/a1/realizada'), value: true }, false],
+  ['a booking copy is approved only when a credit is spent with it', 'ana', { set: own('agenda/a1/status'), value: 'approved' }, false],
+  ['spending a credit approves the booking copy', 'ana', { update: { [own('consultasExPagas')]: 0, [own('agenda/a1/status')]: 'approved' } }, true],
+  ['a patient does not write bookings into their record', 'ana', { set: own('agenda/a9'), value: { data: '20300611', hora: '10:00', tipoConsulta: 'C' } }, false],
+  ['a second record for one sign-in id is refused', 'ana', { set: 'usuarios/kOutro', value: { id: 'kOutro', uid: ANA, perfil: 2 } }, false],
+  ['a planted record for another account is refused', 'ana', { set: 'usuarios/kPlant', value: { id: 'kPlant', uid: BIA, uidParent: ANA, perfil: 2 } }, false],
+  // indicated procedures
+  ['a patient lists their own indicated procedures', 'ana', { read: 'procedimentos_indicado', query: (r) => r.orderByChild('pacienteID').equalTo(ANA) }, true],
+  ['a patient does not list another’s', 'ana', { read: 'procedimentos_indicado', query: (r) => r.orderByChild('pacienteID').equalTo(BIA) }, false],
+  [
+    'paid with exactly its bonus units in one update',
+    'ana',
+    { update: { 'procedimentos_indicado/pAna/pago': true, 'procedimentos_indicado/pAna/dataPago': '20300611', [own('parcelasGanhas')]: 1 } },
+    true,
+  ],
+  ['paid with one unit too few', 'ana', { update: { 'procedimentos_indicado/pAna/pago': true, [own('parcelasGanhas')]: 2 } }, false],
+  ['marked paid with nothing spent', 'ana', { set: 'procedimentos_indicado/pAna/pago', value: true }, false],
+  ['another patient’s procedure paid with one’s own units', 'ana', { update: { 'procedimentos_indicado/pBia/pago': true, [own('parcelasGanhas')]: 1 } }, false],
+  ['a voucher lowers the price', 'ana', { set: 'procedimentos_indicado/pAna/valor', value: 60 }, true],
+  ['the price is never raised by the patient', 'ana', { set: 'procedimentos_indicado/pAna/valor', value: 160 }, false],
+  ['the booking uses the procedure up', 'ana', { set: 'procedimentos_indicado/pAna/ativo', value: false }, true],
+  ['the patient does not make it bookable again', 'ana', { set: 'procedimentos_indicado/pUsado/ativo', value: true }, false],
+  ['a professional records an indicated procedure', 'pro', { set: 'procedimentos_indicado/pNovo', value: { key: 'pNovo', pacienteID: ANA, procedID: 'K', pago: false } }, true],
+  ['a patient does not create one', 'ana', { set: 'procedimentos_indicado/pNovo', value: { key: 'pNovo', pacienteID: ANA, procedID: 'K', pago: true } }, false],
+  // catalogue and settings
+  ['signed out, the catalogue is closed', 'fora', { read: 'planos' }, false],
+  ['a patient reads the plans', 'ana', { read: 'planos' }, true],
+  ['a patient does not change a price', 'ana', { set: 'planos/pl1/valor', value: 1 }, false],
+  ['an administrator changes a price', 'adm', { set: 'planos/pl1/valor', value: 90 }, true],
+  ['a professional does not change the base values', 'pro', { set: 'valores/v3/valor', value: 1 }, false],
+  ['a patient does not change a procedure of the catalogue', 'ana', { set: 'procedimiento/K/valorMultiplicBonus', value: 0 }, false],
+  ['nobody writes the default slots from the app', 'adm', { set: 'agenda/limite_horario', value: { a: 1 } }, false],
+  ['a patient does not change a slot’s limit', 'ana', { set: 'agenda/dias_bloqueados/2030-06-11/e1', value: { hora: '09:00', limite: 99 } }, false],
+  ['an administrator blocks a slot', 'adm', { set: 'agenda/dias_bloqueados/2030-06-11/e1', value: { hora: '09:00', limite: 0, key: 'e1' } }, true],
+  // calendar
+  ['a patient reads a day’s bookings', 'ana', { read: 'agenda/marcada/2030-06-11' }, true],
+  ['a patient does not write into the day list', 'ana', { set: 'agenda/marcada/2030-06-11/m2', value: { hora: '10:00', nomePaciente: 'x' } }, false],
+  ['an administrator removes a booking from the day', 'adm', { set: 'agenda/marcada/2030-06-11/m1', value: null }, true],
+  ['a professional marks the day’s booking done', 'pro', { set: 'agenda/marcada/2030-06-11/m1/realizada', value: true }, true],
+  // waiting room and waiting list
+  ['a patient enters the waiting room as themselves', 'ana', { set: 'salaEspera/s2', value: { key: 's2', keyPaciente: 'kAna', nome: 'Ana' } }, true],
+  ['a patient does not enter another', 'ana', { set: 'salaEspera/s2', value: { key: 's2', keyPaciente: 'kBia', nome: 'Bia' } }, false],
+  ['a patient does not remove another from the room', 'ana', { set: 'salaEspera/s1', value: null }, false],
+  ['a professional calls the patient out of the room', 'pro', { set: 'salaEspera/s1', value: null }, true],
+  ['the waiting room is read whole by patients', 'ana', { read: 'salaEspera' }, true],
+  ['a patient joins a waiting list as themselves', 'ana', { set: 'filaEspera/2030-06-11/f2', value: { key: 'f2', userKey: 'kAna', userUid: ANA, tipoConsulta: 'C' } }, true],
+  ['a patient does not put another on the list', 'ana', { set: 'filaEspera/2030-06-11/f2', value: { key: 'f2', userKey: 'kBia', userUid: BIA, tipoConsulta: 'C' } }, false],
+  // feed
+  [
+    'a patient likes a post, the post unchanged',
+    'ana',
+    {
+      set: 'blog/b1/likes',
+      value: [
+        { uid: BIA, timestamp: 2 },
+        { uid: ANA, timestamp: 3 },
+      ],
+    },
+    true,
+  ],
+  ['a patient does not edit a post', 'ana', { set: 'blog/b1/BlogText', value: 'x' }, false],
+  ['a patient does not write a post', 'ana', { set: 'blog/b2', value: { BlogTitulo: 'x', BlogText: 'y', uid: ANA, timestamp: 1 } }, false],
+  ['a professional writes a post', 'pro', { set: 'blog/b2', value: { BlogTitulo: 'x', BlogText: 'y', uid: PRO, timestamp: 1 } }, true],
+  // payments
+  ['a patient lists their own charges', 'ana', { read: 'payments', query: (r) => r.orderByChild('userKey').equalTo('kAna') }, true],
+  ['a patient does not list another’s charges', 'bia', { read: 'payments', query: (r) => r.orderByChild('userKey').equalTo('kAna') }, false],
+  ['a patient cancels their own open charge', 'ana', { set: 'payments/pay1', value: null }, true],
+  ['a paid charge is never removed', 'ana', { set: 'payments/pay2', value: null }, false],
+  ['a charge’s status is the backend’s', 'ana', { set: 'payments/pay1/status', value: 'paid' }, false],
+  ['not even an administrator writes a charge', 'adm', { set: 'payments/pay1/status', value: 'paid' }, false],
+  ['a patient reads their membership history', 'ana', { read: 'payments_plan_historico', query: (r) => r.orderByChild('uid').equalTo(ANA) }, true],
+  ['a patient does not read another’s history', 'ana', { read: 'payments_plan_historico', query: (r) => r.orderByChild('uid').equalTo(BIA) }, false],
+  ['a patient does not read a subscription not theirs', 'ana', { read: 'assinaturas', query: (r) => r.orderByChild('id').equalTo('sub1') }, false],
+  ['the payer links their own charge', 'ana', { set: 'agenda_consult_proc_payment/l2', value: { key: 'l2', uid: ANA, payment_key: 'pay1', valor: 50 } }, true],
+  ['a link in another patient’s name is refused', 'ana', { set: 'agenda_consult_proc_payment/l2', value: { key: 'l2', uid: BIA, payment_key: 'pay1', valor: 50 } }, false],
+  ['a link of 0 is refused', 'ana', { set: 'agenda_consult_proc_payment/l2', value: { key: 'l2', uid: ANA, payment_key: 'pay1', valor: 0 } }, false],
+  // vouchers
+  ['a patient looks a voucher up by its code', 'ana', { read: 'vouchers', query: (r) => r.orderByChild('codigo').equalTo('AMIGO123') }, true],
+  ['a patient does not list the vouchers', 'ana', { read: 'vouchers' }, false],
+  [
+    'a patient makes their own invitation voucher',
+    'ana',
+    { set: 'vouchers/v2', value: { key: 'v2', codigo: 'ANA12345', tipoVoucherID: 1, percentDesconto: 10, userKey: 'kAna' } },
+    true,
+  ],
+  [
+    'a patient does not make a voucher for another',
+    'ana',
+    { set: 'vouchers/v2', value: { key: 'v2', codigo: 'ANA12345', tipoVoucherID: 1, percentDesconto: 10, userKey: 'kBia' } },
+    false,
+  ],
+  ['a patient does not edit a voucher', 'ana', { set: 'vouchers/v1/percentDesconto', value: 100 }, false],
+  ['a patient records their own voucher use', 'ana', { set: 'vouchers_usuario/vu2', value: { userUID: ANA, voucherCode: 'AMIGO123', valor: 10 } }, true],
+  ['a voucher use in another’s name is refused', 'ana', { set: 'vouchers_usuario/vu2', value: { userUID: BIA, voucherCode: 'AMIGO123', valor: 10 } }, false],
+  // consultations and credits
+  ['a patient reads their own consultations', 'ana', { read: 'consultas', query: (r) => r.orderByChild('pacientUid').equalTo(ANA) }, true],
+  ['a patient does not write a consultation', 'ana', { set: 'consultas/c2', value: { key: 'c2', pacientUid: ANA } }, false],
+  ['a professional records a consultation', 'pro', { set: 'consultas/c2', value: { key: 'c2', pacientUid: ANA, doctorUid: PRO } }, true],
+  ['a patient removes their own cancelled-extra credit', 'ana', { set: 'ConsultaExtraCancelada/x1', value: null }, true],
+  ['a patient does not create one', 'ana', { set: 'ConsultaExtraCancelada/x2', value: { uid: ANA } }, false],
+  // anything not named
+  ['an unknown node is closed', 'adm', { set: 'outro/x', value: 1 }, false],
+  ['the root is closed', 'adm', { read: '' }, false],
+]
+
+const evaluators = {
+  'the whole tree': new RulesEvaluator(databaseRules(), { prune: false }),
+  'every node cut down': new RulesEvaluator(databaseRules(), { wide: 0 }),
+  'as the app runs': new RulesEvaluator(databaseRules()),
+}
+
+async function run(evaluator: RulesEvaluator, actor: Actor, op: Op): Promise<boolean> {
+  const db = new EmbeddedDatabase({ initial: clinic(), now: () => Date.UTC(2030, 5, 10) })
+  const uid = UID[actor]
+  db.enforceRules(evaluator, () => (uid ? { uid } : null))
+  try {
+    if ('read' in op) await (op.query ? op.query(db.ref(op.read)) : db.ref(op.read)).get()
+    else if ('set' in op) await db.ref(op.set).set(op.value)
+    else await db.ref().update(op.update)
+    return true
+  } catch (e) {
+    if ((e as { code?: string }).code !== 'PERMISSION_DENIED') throw e
+    return false
+  }
+}
+
+describe('database.rules.json', () => {
+  for (const [name, evaluator] of Object.entries(evaluators)) {
+    it.each(rows)(`%s (%s) — ${name}`, async (_, actor, op, allowed) => {
+      expect(await run(evaluator, actor, op)).toBe(allowed)
+    })
+  }
+
+  it('a refused write changes nothing', async () => {
+    const db = new EmbeddedDatabase({ initial: clinic() })
+    db.enforceRules(evaluators['as the app runs'], () => ({ uid: ANA }))
+    const before = db.exportAll()
+    await expect(db.ref().update({ [own('nome')]: 'Ana', [own('perfil')]: 0 })).rejects.toMatchObject({ code: 'PERMISSION_DENIED' })
+    expect(db.exportAll()).toEqual(before)
+  })
+
+  it('a transaction is judged on the value it writes', async () => {
+    const db = new EmbeddedDatabase({ initial: clinic() })
+    db.enforceRules(evaluators['as the app runs'], () => ({ uid: ANA }))
+    await expect(db.ref(own('parcelasGanhas')).transaction((n) => (typeof n === 'number' ? n + 5 : n))).rejects.toMatchObject({ code: 'PERMISSION_DENIED' })
+    await expect(db.ref(own('parcelasGanhas')).transaction((n) => (typeof n === 'number' ? n - 1 : n))).resolves.toMatchObject({ committed: true })
+  })
+
+  it('a listener the rules refuse hears the refusal and never a value', async () => {
+    const db = new EmbeddedDatabase({ initial: clinic() })
+    db.enforceRules(evaluators['as the app runs'], () => ({ uid: BIA }))
+    const heard: unknown[] = []
+    const error = await new Promise<Error>((resolve) => db.ref('usuarios/kAna').onValue((s) => heard.push(s.val()), resolve))
+    expect(error).toMatchObject({ code: 'PERMISSION_DENIED' })
+    expect(heard).toEqual([])
+  })
+
+  it('the backend’s access is never asked', async () => {
+    const db = new EmbeddedDatabase({ initial: clinic() })
+    db.enforceRules(evaluators['as the app runs'], () => ({ uid: ANA }))
+    await db.privileged().ref('payments/pay1/status').set('paid')
+    expect((await db.privileged().ref('payments/pay1/status').get()).val()).toBe('paid')
+  })
+})
