@@ -55,7 +55,7 @@ function clinic(): Record<string, unknown> {
     assinaturas: {
       sub1: { id: 'sub1', active: true },
       subBia: { id: 'subBia', active: true, plan_ref: 'Prata' },
-      subEva: { id: 'subEva', active: true, plan_ref: 'PrataD' },
+      subEva: { id: 'subEva', active: true, plan_ref: 'PrataD', usuario_id: 'kDep2', usuario_uid: 'uidDep2' },
       subFim: { id: 'subFim', active: false, plan_ref: 'PrataD' },
     },
     vouchers: { v1: { key: 'v1', codigo: 'AMIGO123', percentDesconto: 10, tipoVoucherID: 1, userKey: 'kBia' } },
@@ -115,6 +115,9 @@ const rows: Row[] = [
   ['credits never rise by more than one', 'ana', { set: own('consultasExPagas'), value: 3 }, false],
   ['the patient resets a paid notice', 'ana', { set: own('pagoConsulta'), value: false }, true],
   ['the patient never sets a paid notice', 'ana', { set: own('pagoConsulta'), value: true }, false],
+  ['a holder reads a dependant’s subscription by its id', 'titular', { read: 'assinaturas', query: (r) => r.orderByChild('id').equalTo('subEva') }, true],
+  ['a patient does not read another’s dependant’s subscription', 'bia', { read: 'assinaturas', query: (r) => r.orderByChild('id').equalTo('subEva') }, false],
+  ['a patient reads their own subscription by its id', 'bia', { read: 'assinaturas', query: (r) => r.orderByChild('id').equalTo('subBia') }, true],
   // the plan key, written by the app after the backend made a subscription
   ['a patient writes the plan of the subscription just made', 'bia', { set: 'usuarios/kBia/plano', value: 'Prata' }, true],
   ['a patient does not take a plan the subscription is not on', 'bia', { set: 'usuarios/kBia/plano', value: 'Diamante' }, false],

@@ -85,6 +85,12 @@ export class RulesEvaluator {
   read(auth: RulesAuth | null, tree: Node | undefined, path: readonly string[], params: QueryParams | undefined, now: number): RuleVerdict {
     const keys = this.reach(auth, tree, [path])
     gatherRecord(tree, path, keys)
+    // A query for one value may name a record by it (a subscription by its id): keep that record reachable.
+    const igual = params?.start && params.end && params.start.value === params.end.value ? params.start.value : undefined
+    if (typeof igual === 'string' && igual.length <= MAX_TEXT) {
+      keys.add(igual)
+      gatherRecord(tree, [...path, igual], keys)
+    }
     const db = this.database(tree, keys, auth, now)
     const result = db.read(path.join('/'), { now, query: params ? queryOf(params) : undefined })
     return { allowed: result.allowed, info: result.info }
