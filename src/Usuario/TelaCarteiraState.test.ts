@@ -145,7 +145,7 @@ describe('wallet: removing a dependant', () => {
     else expect(r).toMatchObject({ multa: true, valor: expect.closeTo(multa, 6) })
   })
 
-  it('within the year: asks with the penalty, deletes, then charges it and opens its page over "elim_ok"', async () => {
+  it('within the year: asks with the penalty, deletes, then charges it and opens its page once "elim_ok" is read', async () => {
     const { state, ui, proximo, t } = await abre()
     const sofia = state.dependentes.find((d) => d.nome === 'Sofia') as Usuario
     state.removerUsuarioDependente(sofia)
@@ -154,6 +154,8 @@ describe('wallet: removing a dependant', () => {
     ui.press('sim')
     expect((await proximo()).info.message).toBe(T('elim_ok'))
     expect(await stored('usuarios/d2')).toBeNull()
+    expect(ui.pushed.some((p) => p.route === '/WebPagePagamento')).toBe(false)
+    ui.press('OK')
     const corpo = corpoDe(t, 'gerarCobrancaIugu')
     expect(corpo).toMatchObject({ valor: '29970', tipo_pag: 'ML', plano_nome: T('multa_canc'), description: T('valor_calc_cont'), parcelas: 1 })
     await ate(() => ui.pushed.some((p) => p.route === '/WebPagePagamento'))

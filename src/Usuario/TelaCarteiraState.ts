@@ -288,8 +288,16 @@ export class _TelaCarteiraState extends TelaComUsuarioState<TelaCarteiraProps> {
       this.atencao(translate('no_canc_dep'))
       return
     }
-    this.atencao(translate('elim_ok'))
-    void this.ui.navigator.push('/WebPagePagamento', screen(WebPagePagamento, { url: link }))
+    // Dialogs sit above every page: the page opens once the message is read, so nothing covers it.
+    ShowAlertDialog.showAlertDialog(
+      this.ui,
+      translate('atencao'),
+      translate('elim_ok'),
+      () => {
+        if (this.mounted) void this.ui.navigator.push('/WebPagePagamento', screen(WebPagePagamento, { url: link }))
+      },
+      false,
+    )
   }
 
   removerUsuario = async (dependente: Usuario): Promise<void> => {
