@@ -148,6 +148,7 @@ describe('the wallet', () => {
     await visible(ficha.getByText('Profissional: Marina Costa'), 10_000)
     await visible(ficha.getByText('Fotos: 3'))
     expect(await ficha.getByText('Limpeza e avaliação').count()).toBe(0)
+    await visible(ficha.locator('.ficha-foto img'), 10_000)
     await shots(page, '96-record')
     await ficha.locator('.ficha-foto').nth(2).click()
     await settle(page)
