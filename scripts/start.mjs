@@ -17,7 +17,33 @@ if (existsSync(seedFile)) {
   for (const a of seed.accounts ?? []) console.log(`  ${a.profile.padEnd(14)} ${a.email.padEnd(34)} ${a.password}`)
 }
 console.log(`\nOpen http://127.0.0.1:${port}/ (add ?reset=1 to restore the demo clinic)\n`)
-const preview = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', port, '--strictPort'], { stdio: 'inherit' })
-preview.on('exit', (code) => process.exit(code ?? 0))
-// Stopping `npm start` stops the server with it.
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => preview.kill(signal))
+// Vite itself, not through npx or a shell: a signal sent to it reaches the server.
+const vite = new URL('../node_modules/vite/bin/vite.js', import.meta.url).pathname
+const preview = spawn(process.execPath, [vite, 'preview', '--host', '127.0.0.1', '--port', port, '--strictPort'], { stdio: 'inherit' })
+preview.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)))
+// Stopping `npm start` stops the server with it: a signal to this script is passed on. A signal to
+// npm ends npm, and its shell may stay or go without passing it on; so when npm (this script's
+// parent or grandparent) is gone, the server is stopped too.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => preview.kill(signal))
+const alive = (pid) => {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch {
+    return false
+  }
+}
+const parentOf = (pid) => {
+  try {
+    // /proc/<pid>/stat: "pid (name) state ppid ..."; the name may hold spaces and brackets
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8')
+    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) || null
+  } catch {
+    return null
+  }
+}
+const parent = process.ppid
+const grandparent = parentOf(parent)
+setInterval(() => {
+  if (process.ppid !== parent || (grandparent && grandparent > 1 && !alive(grandparent))) preview.kill('SIGTERM')
+}, 500).unref()

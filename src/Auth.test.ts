@@ -151,3 +151,38 @@ describe('sign-out', () => {
     expect(p.pushHub.events.filter((e) => e.action === 'leave').map((e) => e.topic)).toEqual(['tessaly'])
   })
 })
+
+describe('a sign-in ended elsewhere', () => {
+  it('is told once when the account is gone, never for this tab\'s own sign-out', async () => {
+    const ended: string[] = []
+    const off = new Auth().onSessionEnded(() => ended.push('ended'))
+    const ana = await entra('ana@x.test', 'segredo1', 'kAna')
+    let listening = true
+    trackUserListener(() => {
+      listening = false
+    })
+
+    // the account deleted (by the backend, or by another tab's demo reset)
+    await p.authAdmin.deleteAccount(ana.uid as string)
+    await tick()
+    expect(ended).toEqual(['ended'])
+    expect(listening).toBe(false)
+    expect(await new Auth().currentUser()).toBeNull()
+
+    await entra('bia@x.test', 'segredo2', 'kBia')
+    await new Auth().signOut()
+    await tick()
+    expect(ended).toEqual(['ended'])
+    off()
+  })
+
+  it('the session check of a tab whose account still exists changes nothing', async () => {
+    const ended: string[] = []
+    new Auth().onSessionEnded(() => ended.push('ended'))
+    await entra('ana@x.test', 'segredo1', 'kAna')
+    p.authAdmin.checkSession()
+    await tick()
+    expect(ended).toEqual([])
+    expect(await new Auth().currentUser()).not.toBeNull()
+  })
+})

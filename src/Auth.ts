@@ -72,12 +72,36 @@ export class Auth {
    * Starts leaving the push topics (not awaited), stops every listener of the signed-in user and
    * ends the sign-in. The signed-in record itself stays in `UsuarioApi.usuarioLogado`.
    */
+  /**
+   * Calls back when a sign-in of this tab ends without this tab signing out: the account was
+   * deleted or replaced elsewhere. Answers the unsubscribe.
+   */
+  onSessionEnded(callback: () => void): () => void {
+    let signedIn: string | null = null
+    return this.service.onAuthStateChanged((account) => {
+      const ended = signedIn !== null && account === null && !Auth.signingOut
+      signedIn = account?.uid ?? null
+      if (ended) {
+        stopUserListeners()
+        callback()
+      }
+    })
+  }
+
+  /** True while this tab signs out on its own. */
+  private static signingOut = false
+
   async signOut(): Promise<void> {
     const uid = UsuarioApi.usuarioLogado?.uid
     void new PushNotificationService()
       .sairNOtification(uid)
       .catch((e: unknown) => log('Erro ao sair dos topicos de notificacao ', e))
     stopUserListeners()
-    await this.service.signOut()
+    Auth.signingOut = true
+    try {
+      await this.service.signOut()
+    } finally {
+      Auth.signingOut = false
+    }
   }
 }

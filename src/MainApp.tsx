@@ -1,6 +1,7 @@
 import { IonApp, IonButton } from '@ionic/react'
 import { useEffect, useState } from 'react'
 import { loadApplicationTable } from './app_localizations'
+import { Auth } from './Auth'
 import './Components/shell.css'
 import { Login } from './Login'
 import { hasPlatform, platform } from './platform'
@@ -57,6 +58,16 @@ export function MainApp({ ui }: { ui: Ui }) {
       .device.screen.setStatusBarColor(COR_DESTAQUE)
       .catch((e: unknown) => log('Erro ao definir a cor da barra de status ', e))
   })
+
+  // A sign-in that ends elsewhere (the account deleted, another tab's demo reset) leaves this tab
+  // with a dead session: it goes back to the login.
+  useEffect(() => {
+    if (!hasPlatform()) return
+    return new Auth().onSessionEnded(() => {
+      log('A sessão terminou fora desta aba; volta ao login')
+      ui.navigator.clearTo('/Login')
+    })
+  }, [ui])
 
   useEffect(() => {
     if (textos !== 'carregando') return

@@ -478,10 +478,26 @@ export class UsuarioApi {
     await usuarios().child(id).child('consultasExPagas').set(consultasExPagas)
   }
 
-  /** A paid extra consultation spent on the booking: the count left and the booking marked paid, in one update. */
+  /**
+   * A paid extra consultation spent on the booking: the count left and the booking marked paid, in
+   * one update. The rules take it only when the stored count falls by exactly one, so a screen that
+   * read the count before another spent it is refused (PERMISSION_DENIED reaches the caller).
+   */
   async gastaCreditoNaAgenda(id: string | undefined, consultasExPagas: number, chaveAgenda: string | undefined): Promise<void> {
     if (!isPlainKey(id) || !isPlainKey(chaveAgenda)) throw new Error('not a record key')
     await usuarios().child(id).update({ consultasExPagas, [`agenda/${chaveAgenda}/status`]: 'approved' })
+  }
+
+  /** A bonus unit spent on an extra consultation: the units left and the booking marked paid, in one update (as above). */
+  async gastaBonusNaAgenda(id: string | undefined, parcelasGanhas: number, chaveAgenda: string | undefined): Promise<void> {
+    if (!isPlainKey(id) || !isPlainKey(chaveAgenda)) throw new Error('not a record key')
+    await usuarios().child(id).update({ parcelasGanhas, [`agenda/${chaveAgenda}/status`]: 'approved' })
+  }
+
+  /** A bonus unit turned into a paid extra consultation: both counters in one update. */
+  async trocaBonusPorCredito(id: string | undefined, parcelasGanhas: number, consultasExPagas: number): Promise<void> {
+    if (!isPlainKey(id)) throw new Error('not a record key')
+    await usuarios().child(id).update({ parcelasGanhas, consultasExPagas })
   }
 
   /** The patient's copy of a booking marked paid ("approved"). */

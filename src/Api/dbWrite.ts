@@ -12,5 +12,10 @@ export async function storeUnderNewKey(parent: Reference, record: { toJson(): un
   return key
 }
 
+/** True for the database's refusal of a write by its access rules (the hosted client's code, and the embedded one's). */
+export function isRefusal(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && ((e as { code?: unknown }).code === 'PERMISSION_DENIED' || /PERMISSION_DENIED/i.test(String((e as { message?: unknown }).message)))
+}
+
 /** Whether a key can stand in a database path (what every write here checks first). */
 export { isPlainKey } from '../platform/database-keys'

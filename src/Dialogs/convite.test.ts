@@ -188,6 +188,20 @@ describe('shareConvite', () => {
     expect(ui.openDialogs().map((d) => d.info.message)).toEqual(written ? [translate('mensagem_amigo')] : [])
   })
 
+  it.each([
+    ['the picture saved and the text copied', 'saved' as const, () => translate('convite_salvo')],
+    ['only the picture saved', 'savedWithoutText' as const, () => `${translate('convite_salvo_sem_texto')}\n\nVenha!ABCD1234`],
+  ])('without a share sheet, says what was done: %s', async (_, outcome, told) => {
+    pinClock('2024-03-15T10:00:00')
+    const t = setup(tree())
+    signIn(PATIENT)
+    t.p.scripted!.shareOutcome = outcome
+    const ui = createTestUi()
+    await shareConvite(ui, 'Venha!ABCD1234', file)
+    // on top of the grace period's message
+    expect(ui.openDialogs().map((d) => d.info.message)).toEqual([translate('mensagem_amigo'), told()])
+  })
+
   it('moves yesterday back 24 hours, across the start of a month', async () => {
     pinClock('2024-03-01T00:30:00')
     setup(tree())

@@ -121,11 +121,13 @@ export async function prepareConvite(random: RandomBelow = randomBelow): Promise
  * Opens the share sheet with the picture and the text, then ends the grace period when it is
  * still running: `dataCarencia` (read as its midnight) after the moment 24 hours ago becomes
  * that moment's day, and the patient is told so. The sheet reports no outcome, so a sheet closed
- * without sharing ends it too. Never rejects: a failure is shown as a message.
+ * without sharing ends it too; where there is no sheet, the patient is told what was saved and
+ * copied. Never rejects: a failure is shown as a message.
  */
 export async function shareConvite(ctx: Ui, texto: string, file: LocalFile): Promise<void> {
+  let outcome: Awaited<ReturnType<Ui['device']['share']['shareFile']>>
   try {
-    await ctx.device.share.shareFile({ name: file.name, bytes: file.bytes, mimeType: file.mimeType }, texto)
+    outcome = await ctx.device.share.shareFile({ name: file.name, bytes: file.bytes, mimeType: file.mimeType }, texto)
   } catch (e) {
     log('Erro ao compartilhar o convite ', e)
     showAlertDialog(ctx, translate('atencao'), translate('erro_convite'))
@@ -135,13 +137,17 @@ export async function shareConvite(ctx: Ui, texto: string, file: LocalFile): Pro
     const { id, dataCarencia } = signedInPatient()
     const ontem = new Date(Date.now() - DAY_MS)
     log('UsuarioApi.usuarioLogado.dataCarencia ', dataCarencia)
-    if (!carenciaDepoisDe(dataCarencia, ontem)) return
-    await new UsuarioApi().encerraCarencia(id, String(DateTimeUtil.dateTOyyyyMMdd(ontem)))
-    showAlertDialog(ctx, translate('atencao'), translate('mensagem_amigo'))
+    if (carenciaDepoisDe(dataCarencia, ontem)) {
+      await new UsuarioApi().encerraCarencia(id, String(DateTimeUtil.dateTOyyyyMMdd(ontem)))
+      showAlertDialog(ctx, translate('atencao'), translate('mensagem_amigo'))
+    }
   } catch (e) {
     log('Erro ao encerrar o periodo de carencia ', e)
     showAlertDialog(ctx, translate('atencao'), translate('erro_sal'))
   }
+  // Without a share sheet nothing visible happened: say what was done (on top of the other message).
+  if (outcome === 'saved') showAlertDialog(ctx, translate('atencao'), translate('convite_salvo'))
+  else if (outcome === 'savedWithoutText') showAlertDialog(ctx, translate('atencao'), `${translate('convite_salvo_sem_texto')}\n\n${texto}`)
 }
 
 /**

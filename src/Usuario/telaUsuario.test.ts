@@ -314,7 +314,7 @@ describe('patient home: terms and invitation', () => {
     const pedidos: string[] = []
     t.p.scripted!.share.shareFile = (file, texto) => {
       pedidos.push(`${file.name} ${texto}`)
-      return new Promise<void>(() => {})
+      return new Promise<never>(() => {})
     }
     const home = await abreHome()
     await home._convidaAmigo()

@@ -112,6 +112,7 @@ const CARRIERS: Carrier[] = [
   { file: '/src/Usuario/Agenda/TelaAgendaState.ts', translated: 'key', helper: 'recusa', arg: 0 },
   { file: '/src/Usuario/TelaPagosState.ts', translated: 'key', helper: 'atencao', arg: 1 },
   { file: '/src/Usuario/TelaPagosState.ts', translated: 'key', helper: 'recusa', arg: 1 },
+  { file: '/src/Usuario/Agenda/TelaAgendaState.ts', translated: 'texto', variable: 'texto' },
 ]
 
 const NON_LITERAL = /(?<![\w$])(?:translate|tk|t)\(\s*([A-Za-z_$][\w$.]*)\s*\)/g

@@ -33,9 +33,15 @@ export interface FileSaver {
   save(folder: SaveFolder, fileName: string, bytes: Uint8Array, mimeType: string, options?: { replace?: boolean }): Promise<string>
 }
 
+/**
+ * What a share did: the system's sheet opened (and closed, shared or not); or, where there is no
+ * sheet, the file was saved and the text copied, or only the file saved (the clipboard refused).
+ */
+export type ShareOutcome = 'sheet' | 'saved' | 'savedWithoutText'
+
 export interface ShareSheet {
-  /** Resolves when the sheet closes, whether or not the user shared. */
-  shareFile(file: { name: string; bytes: Uint8Array; mimeType: string }, text: string): Promise<void>
+  /** Resolves when the sheet closes, whether or not the user shared, with what was done. */
+  shareFile(file: { name: string; bytes: Uint8Array; mimeType: string }, text: string): Promise<ShareOutcome>
 }
 
 export interface UrlOpener {

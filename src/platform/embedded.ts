@@ -85,7 +85,17 @@ export function createEmbeddedPlatform(options: EmbeddedOptions = {}): EmbeddedP
   const now = options.now
 
   const router = new HttpRouter(options.fallbackFetch ?? (browser ? (input, init) => globalThis.fetch(input, init) : offline), !browser)
-  const auth = new LocalAuth({ accounts: shared, session: perTab, iterations: options.passwordIterations, now })
+  const watchAccounts = browser
+    ? (changed: () => void) => {
+        // fired in the other tabs only, for changes of the shared storage
+        const listener = (event: StorageEvent) => {
+          if (event.storageArea === globalThis.localStorage) changed()
+        }
+        globalThis.addEventListener?.('storage', listener)
+        return () => globalThis.removeEventListener?.('storage', listener)
+      }
+    : undefined
+  const auth = new LocalAuth({ accounts: shared, session: perTab, iterations: options.passwordIterations, now, watchAccounts })
   const objectStore = new ObjectStore({ settings: settings.storage, backend: browser ? indexedDbObjects() : memoryObjects(), now })
   const detach = objectStore.attach(router)
   const pushHub = new PushHub(browser ? 'plano-odonto.push' : undefined)

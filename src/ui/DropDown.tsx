@@ -1,4 +1,4 @@
-import { useId, useState } from 'react'
+import { useEffect, useId, useRef, useState } from 'react'
 import { ScrollBarArea } from './ScrollBarArea'
 import './forms.css'
 
@@ -34,6 +34,12 @@ export function DropDown<T>({ items, itemLabel, selected, onChange, label, hint,
   const listId = useId()
   const shown = filter && search !== '' ? items.filter((item) => filter(item, search)) : items
   const current = selected === null || selected === undefined ? null : itemLabel(selected)
+  const panel = useRef<HTMLDivElement>(null)
+
+  // A list opened near the bottom of the screen is brought into view whole.
+  useEffect(() => {
+    if (open) panel.current?.scrollIntoView?.({ block: 'nearest' })
+  }, [open])
 
   return (
     <div className="ui-dropdown">
@@ -56,7 +62,7 @@ export function DropDown<T>({ items, itemLabel, selected, onChange, label, hint,
         </span>
       </button>
       {open && (
-        <div className="ui-dropdown-panel">
+        <div className="ui-dropdown-panel" ref={panel}>
           {filter && (
             <label className="ui-field">
               {searchLabel !== undefined && <span className="ui-field-label">{searchLabel}</span>}

@@ -3,6 +3,8 @@ import './forms.css'
 
 const BAR_WIDTH = 16
 const MIN_THUMB = 40
+/** Below this height the bar's arrows do not fit. */
+const MIN_SHOWN = 24
 
 interface Geometry {
   /** Thumb height and top, in pixels of the track. */
@@ -95,7 +97,8 @@ export function ScrollBarArea({ children, height, maxHeight, width, className, l
           aria-valuenow={geo.percent}
           data-scrollable={geo.scrollable ? 'true' : 'false'}
           tabIndex={-1}
-          style={{ height: geo.thumb, transform: `translateY(${geo.top}px)` }}
+          // an area with (almost) no height, such as an empty list, draws no bar over what follows
+          style={{ height: geo.thumb, transform: `translateY(${geo.top}px)`, visibility: geo.thumb < MIN_SHOWN ? 'hidden' : undefined }}
           onPointerDown={(e) => {
             if (!view.current) return
             e.preventDefault()

@@ -140,15 +140,16 @@ describe('ScrollBarArea', () => {
         <div style={{ height: 1000 }}>long</div>
       </ScrollBarArea>,
     )
-    const thumb = dom.getByRole('scrollbar', { name: 'lista' })
-    expect(thumb).toBeVisible()
-    expect(thumb).toHaveTextContent('▲▼')
+    const thumb = document.querySelector('.ui-scroll-thumb') as HTMLDivElement
     const view = document.querySelector('.ui-scroll-view') as HTMLDivElement
     const track = document.querySelector('.ui-scroll-track') as HTMLDivElement
     // jsdom has no layout: give the area the sizes a browser would.
     Object.defineProperties(view, { clientHeight: { value: 100 }, scrollHeight: { value: 1000 } })
     Object.defineProperty(track, 'clientHeight', { value: 100 })
     act(() => void fireEvent.scroll(view))
+    expect(dom.getByRole('scrollbar', { name: 'lista' })).toBe(thumb)
+    expect(thumb).toBeVisible()
+    expect(thumb).toHaveTextContent('▲▼')
     expect(thumb.dataset.scrollable).toBe('true')
     fireEvent.pointerDown(thumb, { pointerId: 1, clientY: 10 })
     fireEvent.pointerMove(thumb, { pointerId: 1, clientY: 40 })
@@ -156,5 +157,12 @@ describe('ScrollBarArea', () => {
     // 30 px of the 60 px the 40 px thumb can travel: half of the 900 px range.
     expect(view.scrollTop).toBe(450)
     expect(thumb).toHaveAttribute('aria-valuenow', '50')
+  })
+
+  it('draws no bar over what follows an area with no height, such as an empty list', () => {
+    render(<ScrollBarArea maxHeight={400} label="vazia" />)
+    // no layout in jsdom: an empty area measures 0, as in a browser
+    expect(document.querySelector('.ui-scroll-thumb')).not.toBeVisible()
+    expect(dom.queryByRole('scrollbar')).toBeNull()
   })
 })

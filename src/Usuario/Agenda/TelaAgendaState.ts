@@ -534,14 +534,7 @@ export class _TelaAgendaState extends ScreenState<TelaAgendaProps> {
         this.ui,
         translate('atencao'),
         translate('inf_bonif'),
-        () => {
-          if (id && isPlainKey(id)) {
-            const usuarios = new UsuarioApi()
-            usuarios.gravaParcelasGanhas(id, (fresh.parcelasGanhas ?? 0) - 1).catch((e: unknown) => log('Erro ao gravar parcelasGanhas ', e))
-            usuarios.gravaConsultasExPagas(id, (fresh.consultasExPagas ?? 0) + 1).catch((e: unknown) => log('Erro ao gravar consultasExPagas ', e))
-          }
-          ShowAlertDialog.showAlertDialog(this.ui, translate('atencao'), translate('cons_extra_proceda'))
-        },
+        () => void this.trocaBonusPorCredito(id, fresh),
         false,
       )
       return
@@ -550,6 +543,20 @@ export class _TelaAgendaState extends ScreenState<TelaAgendaProps> {
     const plano = PlanoApi.GetPlanoUsuario(usuario.plano)
     await this.progressDialog.hide()
     ShowAlertDialog.showAlertDialog(this.ui, translate('atencao'), translate('cons_extra_no'), () => this.ofertaConsultaExtra(pendente, plano))
+  }
+
+  /** "inf_bonif"'s OK: a bonus unit becomes a paid extra consultation, both counters in one update that is waited for. */
+  async trocaBonusPorCredito(id: string | undefined, fresh: Usuario): Promise<void> {
+    await this.progressDialog.show()
+    let texto = 'cons_extra_proceda'
+    try {
+      await new UsuarioApi().trocaBonusPorCredito(id, (fresh.parcelasGanhas ?? 0) - 1, (fresh.consultasExPagas ?? 0) + 1)
+    } catch (e) {
+      log('Erro ao trocar o bonus por uma consulta extra ', e)
+      texto = 'erro_sal'
+    }
+    await this.progressDialog.hide()
+    if (this.mounted) ShowAlertDialog.showAlertDialog(this.ui, translate('atencao'), translate(texto))
   }
 
   /** The extra-consultation offer of the day step: a voucher, or a charge at the standard price. */

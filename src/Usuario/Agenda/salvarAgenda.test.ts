@@ -3,7 +3,8 @@ import { UsuarioApi } from '../../Api/UsuarioApi'
 import type { SetVoucherState } from '../../Dialogs/SetVoucherDialog'
 import type { EmbeddedDatabase } from '../../platform/local/database'
 import { logger } from '../../platform/logger'
-import { SLOTS } from '../../testing/agenda'
+import { montaTela, SLOTS, telaPronta } from '../../testing/agenda'
+import { createTestUi } from '../../testing/ui'
 import { abreTelaLogada, ate, corpoDe, filhos, noHorario, pedidos, T, valor, type Abertura, type TelaLogada } from '../../testing/salvarAgenda'
 
 // Now: Monday 10 June 2024, 08:30. The patient registered on 10 May: the plan window of
@@ -193,7 +194,8 @@ describe('consultations and the plan quota', () => {
     expect(await valor('usuarios/u1/parcelasGanhas')).toBe(0.5)
     expect(await valor('usuarios/u1/consultasExPagas')).toBe(2)
     const [booking] = Object.values(await filhos('agenda/marcada/2024-06-11'))
-    expect(await valor(`usuarios/u1/agenda/${String(booking.keyAgenda)}/status`)).toBeNull()
+    // the unit and the mark it pays for, in one update
+    expect(await valor(`usuarios/u1/agenda/${String(booking.keyAgenda)}/status`)).toBe('approved')
   })
 
   it('over the quota with neither: "exc_lim_cons", then a charge at the standard price, no booking, and no procedure rides along', async () => {
@@ -248,6 +250,78 @@ describe('consultations and the plan quota', () => {
     pergunta.close('sim')
     await run
     expect(Object.keys(await filhos('agenda/marcada/2024-06-11'))).toHaveLength(1)
+  })
+})
+
+describe('what a booking spends', () => {
+  it('two screens with one credit: one booking stays, the other is refused and its patient told why, one credit spent', async () => {
+    const a = await abre({ paciente: { agenda: COTA_USADA, consultasExPagas: 1 } })
+    const uiB = createTestUi({ progressDelayMs: 0 })
+    const b = montaTela(uiB)
+    await telaPronta(b)
+    noHorario(a.state, 'C', TER, '09:00')
+    noHorario(b, 'C', TER, '10:00')
+    // both screens answer "sim" while the credit is still 1 for each
+    const saveA = a.state._salvarAgenda()
+    const saveB = b._salvarAgenda()
+    await ate(() => a.ui.openDialogs().some((d) => d.info.message === T('deseja_prog_cons')) && uiB.openDialogs().some((d) => d.info.message === T('deseja_prog_cons')))
+    a.ui.topDialog().close('sim')
+    uiB.topDialog().close('sim')
+    await Promise.all([saveA, saveB])
+    const mensagens = [...a.ui.shown, ...uiB.shown].map((d) => d.info.message)
+    expect(mensagens.filter((m) => m === T('cons_prog_ok'))).toHaveLength(1)
+    // The stand-in refuses the second post when the first has spent the credit; should a backend
+    // take both, the second spend is refused and its booking cancelled again.
+    const recusas = mensagens.filter((m) => m === T('credito_ja_usado') || m === 'Você não tem bônus nem consulta extra paga para esta consulta.')
+    expect(recusas).toHaveLength(1)
+    expect(await valor('usuarios/u1/consultasExPagas')).toBe(0)
+    // one booking left, and it is the paid one
+    const marcadas = Object.values(await filhos('agenda/marcada/2024-06-11'))
+    expect(marcadas).toHaveLength(1)
+    expect(await valor(`usuarios/u1/agenda/${String(marcadas[0].keyAgenda)}/status`)).toBe('approved')
+    expect(Object.values(await filhos('usuarios/u1/agenda')).filter((x) => x.tipoConsulta === 'CE')).toHaveLength(1)
+    b.unmount()
+  })
+
+  it('a spend that fails for another reason is told, never as success, and the booking stays', async () => {
+    const tela = await abre({ paciente: { agenda: COTA_USADA, consultasExPagas: 1 } })
+    ;(tela.t.db as EmbeddedDatabase).failNext('update', new Error('network down'), { path: 'usuarios/u1' })
+    noHorario(tela.state, 'C', TER, '09:00')
+    await conversa(tela, tela.state._salvarAgenda(), [[T('deseja_prog_cons'), 'sim']])
+    expect(await fim(tela)).toBe(T('erro_gasto_agenda'))
+    expect(await valor('usuarios/u1/consultasExPagas')).toBe(1)
+    expect(Object.values(await filhos('agenda/marcada/2024-06-11'))).toHaveLength(1)
+    expect(tela.ui.progress.isShowing()).toBe(false)
+  })
+
+  it('a follow-up write that fails after a paid procedure is booked is told after the success, with no progress held', async () => {
+    const tela = await abre({ dr: true, tree: comProcedimento() })
+    await escolheProcedimento(tela)
+    ;(tela.t.db as EmbeddedDatabase).failNext('set', new Error('network down'), { path: 'procedimentos_indicado/pi1' })
+    noHorario(tela.state, 'P', TER, '10:00')
+    await conversa(tela, tela.state._salvarAgenda(), [[T('deseja_prog_cons'), 'sim']])
+    expect(await fim(tela)).toBe(T('cons_prog_ok'))
+    expect(await fim(tela)).toBe(T('erro_gravar_agenda'))
+    expect(tela.ui.progress.isShowing()).toBe(false)
+  })
+
+  it('units that are gone when a procedure is paid with them: nothing is booked', async () => {
+    const tela = await abre({ dr: true, paciente: { parcelasGanhas: 6.5 }, tree: comProcedimento({ pago: false }) })
+    await escolheProcedimento(tela)
+    noHorario(tela.state, 'P', TER, '10:00')
+    const save = tela.state._salvarAgenda()
+    const pergunta = await tela.proximo()
+    expect(pergunta.info.message).toBe(T('deseja_prog_cons'))
+    pergunta.close('sim')
+    const bonus = await tela.proximo()
+    expect(bonus.info.message).toBe(T('tem_bonus_proc'))
+    // another screen spends the units meanwhile
+    await tela.t.p.backendDb.ref('usuarios/u1/parcelasGanhas').set(0.5)
+    bonus.close('OK')
+    await save
+    expect(await fim(tela)).toBe(T('bonus_ja_usado'))
+    expect(await valor('procedimentos_indicado/pi1/pago')).toBe(false)
+    expect(await valor('agenda/marcada/2024-06-11')).toBeNull()
   })
 })
 
@@ -347,7 +421,9 @@ describe('extra procedures', () => {
     expect(await valor('procedimentos_indicado/pi1/ativo')).toBe(false)
     const [booking] = Object.values(await filhos('agenda/marcada/2024-06-11'))
     expect(await valor('agenda_consult_proc_payment/l1/keyAgenda')).toBe(booking.keyAgenda)
-    expect(await valor(`usuarios/u1/agenda/${String(booking.keyAgenda)}/status`)).toBeNull()
+    // paid with the units first, then booked as paid
+    expect(await valor('procedimentos_indicado/pi1/pago')).toBe(true)
+    expect(await valor(`usuarios/u1/agenda/${String(booking.keyAgenda)}/status`)).toBe('approved')
   })
 
   it('an unpaid one without enough units: "proc_no_pago", then a 20 % voucher charges 24000 for that procedure', async () => {

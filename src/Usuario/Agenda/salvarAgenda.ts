@@ -6,14 +6,14 @@
  * `salvarAgenda` resolves only once the save has ended on whichever path it takes (a refusal,
  * a "nao", a dismissed message, the backend's answer with the writes that follow it, a charge
  * opened); the screen keeps "salvar" disabled until then, so a second tap never books on a
- * counter the first has not written yet. The writes after a booking are awaited for that
- * reason, and their failures only logged: the booking stays made.
+ * counter the first has not written yet. What a booking spends waits for the server's answer
+ * (see `postaAgenda`); the other writes after it are told to the patient when they fail.
  */
 import { AgendaApi } from '../../Api/Agenda/AgendaApi'
 import { PaymentApi } from '../../Api/PaymentApi'
 import { PlanoApi } from '../../Api/PlanoApi'
 import { UsuarioApi } from '../../Api/UsuarioApi'
-import { isPlainKey } from '../../Api/dbWrite'
+import { isPlainKey, isRefusal } from '../../Api/dbWrite'
 import { ValoresBaseApi } from '../../Api/ValoresBaseApi'
 import { VoucherApi } from '../../Api/Voucher/VoucherApi'
 import { translate } from '../../extensions/translate'
@@ -74,12 +74,13 @@ type Caminho =
 
 const atencao = (tela: Tela, key: string) => avisa(tela.ui, translate(key))
 
-/** One write after a booking; a failure is only logged. */
+/** One write after a booking; a failure is logged and passed on, to be told to the patient. */
 async function grava(oque: string, escrita: () => Promise<void>): Promise<void> {
   try {
     await escrita()
   } catch (e) {
     log('Erro ao gravar ', oque, ' ', e)
+    throw e
   }
 }
 
@@ -208,15 +209,6 @@ export async function confirmSalvarAgenda(tela: Tela, pendente: Agenda, plano: P
         }
         if (!(await mensagem(tela.ui, translate('atencao'), translate('tem_bonus_proc')))) return
         await tela.progressDialog.show()
-        // the units pay the procedure before it is booked: the backend books only a paid one
-        try {
-          await tela.procedimentoApi.marcaIndicadoPago(row.procedimentoIndicado.key, tela.now(), { usuario: logado.id ?? '', parcelasGanhas: parcelasGanhas - unidades })
-        } catch (e) {
-          log('Erro ao pagar o procedimento com bonus ', e)
-          await tela.progressDialog.hide()
-          return atencao(tela, 'erro_sal')
-        }
-        row.procedimentoIndicado.pago = true
         return postaAgenda(tela, pendente, { tipo: 'pBonus', row, parcelasGanhas, unidades })
       }
       return postaAgenda(tela, pendente, { tipo: 'pPago', row })
@@ -254,8 +246,35 @@ async function _salvaAgenda(tela: Tela, pendente: Agenda): Promise<[boolean, str
   return respostaDe((responde) => tela.agendaApi.salvaNovaAgenda(usuario, pendente, responde), [false, translate('erro_sal')])
 }
 
-/** Posts the booking; after the answer, the list, the writes of what it consumed, "cons_prog_ok" and the reset. */
+/**
+ * Posts the booking; after the answer, the list, the spend, "cons_prog_ok" and the reset.
+ *
+ * What is spent goes in one update with the mark it pays for, and the spend waits for the
+ * server's answer: an extra consultation is posted first and its credit or bonus unit spent
+ * after, and when the rules refuse the spend (another screen spent it first) the booking just
+ * made is cancelled again and the patient told why. A procedure paid with bonus units is paid
+ * first and then posted as paid, so a failed post leaves it paid and bookable. The other writes
+ * after a booking do not hold the progress dialog; one that fails is reported, never as success.
+ */
 async function postaAgenda(tela: Tela, pendente: Agenda, caminho: Caminho): Promise<void> {
+  const usuario = UsuarioApi.usuarioLogado
+  const id = usuario?.id
+  const idOk = isPlainKey(id)
+  const usuarios = new UsuarioApi()
+
+  if (caminho.tipo === 'pBonus') {
+    const indicado = caminho.row.procedimentoIndicado.key
+    try {
+      if (!idOk || !isPlainKey(indicado)) throw new Error('no usable key for the bonus payment')
+      await tela.procedimentoApi.marcaIndicadoPago(indicado, tela.now(), { usuario: id, parcelasGanhas: caminho.parcelasGanhas - caminho.unidades })
+    } catch (e) {
+      log('Erro ao pagar o procedimento com bonus ', e)
+      await tela.progressDialog.hide()
+      return atencao(tela, isRefusal(e) ? 'bonus_ja_usado' : 'erro_sal')
+    }
+    caminho = { tipo: 'pPago', row: caminho.row }
+  }
+
   let resposta: [boolean, string]
   try {
     resposta = await _salvaAgenda(tela, pendente)
@@ -269,66 +288,85 @@ async function postaAgenda(tela: Tela, pendente: Agenda, caminho: Caminho): Prom
     return avisa(tela.ui, texto)
   }
 
-  const usuario = UsuarioApi.usuarioLogado
-  const id = usuario?.id
-  const idOk = isPlainKey(id)
   const chave = pendente.key
   // The answer becomes a path below: a key of another form is never written to.
   const chaveOk = isPlainKey(chave)
   if (!idOk || !chaveOk) log('Salvar agenda: chave do usuario ou da agenda invalida, nada gravado')
-  const usuarios = new UsuarioApi()
+  const seguintes: Array<Promise<void>> = []
 
   switch (caminho.tipo) {
     case 'simples':
-      await removeConsultaExtraCancelada(tela)
+      seguintes.push(removeConsultaExtraCancelada(tela))
       await tela._showAgendas()
       await tela.progressDialog.hide()
       break
     case 'ceCredito':
+    case 'ceBonus': {
+      log('agend: ', pendente.toJson())
+      const fresco = caminho.fresco
+      let falha: unknown = null
+      try {
+        if (!idOk || !chaveOk) throw new Error('no usable key for the spend')
+        if (caminho.tipo === 'ceCredito') await usuarios.gastaCreditoNaAgenda(id, (fresco.consultasExPagas ?? 0) - 1, chave)
+        else await usuarios.gastaBonusNaAgenda(id, (fresco.parcelasGanhas ?? 0) - 1, chave)
+      } catch (e) {
+        log('Erro ao gastar o credito da consulta extra ', e)
+        falha = e
+      }
+      if (falha !== null && isRefusal(falha)) {
+        // the credit or unit is gone (spent by another screen): the booking must not stay unpaid
+        const [cancelada] = await respostaDe((responde) => tela.agendaApi.cancelarConsulta(pendente, responde), [false, ''])
+        await tela._showAgendas()
+        await tela.progressDialog.hide()
+        atencao(tela, cancelada ? 'credito_ja_usado' : 'credito_ja_usado_nao_cancelada')
+        tela.limpaVariaveis()
+        return
+      }
       await tela._showAgendas()
       await tela.progressDialog.hide()
-      log('agend: ', pendente.toJson())
-      // the credit is spent in the same update that marks the booking paid
-      if (idOk && chaveOk) await grava('consultasExPagas', () => usuarios.gastaCreditoNaAgenda(id, (caminho.fresco.consultasExPagas ?? 0) - 1, chave))
-      else if (idOk) await grava('consultasExPagas', () => usuarios.gravaConsultasExPagas(id, (caminho.fresco.consultasExPagas ?? 0) - 1))
+      if (falha !== null) {
+        atencao(tela, 'erro_gasto_agenda')
+        tela.limpaVariaveis()
+        return
+      }
       break
-    case 'ceBonus':
-      await tela._showAgendas()
-      await tela.progressDialog.hide()
-      log('agend: ', pendente.toJson())
-      if (idOk) await grava('parcelasGanhas', () => usuarios.gravaParcelasGanhas(id, (caminho.fresco.parcelasGanhas ?? 0) - 1))
-      break
-    case 'pPago':
-    case 'pBonus': {
-      await tela._showAgendas()
+    }
+    case 'pPago': {
       const indicado = caminho.row.procedimentoIndicado.key
       const indicadoOk = isPlainKey(indicado)
-      if (indicadoOk) await grava('ativo', () => tela.procedimentoApi.desativaIndicado(indicado))
+      if (indicadoOk) seguintes.push(grava('ativo', () => tela.procedimentoApi.desativaIndicado(indicado)))
       else log('Salvar agenda: chave do procedimento indicado invalida')
-      // the units were spent before the post, in the update that paid the procedure
-      const vinculos = indicadoOk ? await new PaymentApi().vinculosDoIndicado(usuario?.uid, indicado) : []
-      for (const vinculo of vinculos) {
-        if (caminho.tipo === 'pPago') log('agend: ', pendente.toJson())
-        if (chaveOk) await grava('keyAgenda', () => new PaymentApi().vinculaAgenda(vinculo, chave))
-        if (caminho.tipo === 'pPago' && idOk && chaveOk) await grava('status', () => usuarios.aprovaAgenda(id, chave))
-      }
+      seguintes.push(
+        (async () => {
+          const vinculos = indicadoOk ? await new PaymentApi().vinculosDoIndicado(usuario?.uid, indicado) : []
+          for (const vinculo of vinculos) {
+            log('agend: ', pendente.toJson())
+            if (chaveOk) await grava('keyAgenda', () => new PaymentApi().vinculaAgenda(vinculo, chave))
+            if (idOk && chaveOk) await grava('status', () => usuarios.aprovaAgenda(id, chave))
+          }
+        })(),
+      )
+      await tela._showAgendas()
       await tela.progressDialog.hide()
       break
     }
   }
   atencao(tela, 'cons_prog_ok')
   tela.limpaVariaveis()
+  await relataFalhas(tela, seguintes)
+}
+
+/** Waits for the writes that follow a booking; one that failed is told on top of the booking's message. */
+async function relataFalhas(tela: Tela, seguintes: Array<Promise<void>>): Promise<void> {
+  const resultados = await Promise.allSettled(seguintes)
+  if (resultados.some((r) => r.status === 'rejected')) atencao(tela, 'erro_gravar_agenda')
 }
 
 /** After a plain booking, the chosen cancelled extra consultation is used up (nothing on the screen chooses one yet). */
 async function removeConsultaExtraCancelada(tela: Tela): Promise<void> {
   const key = tela.consultaCanceladaSelecionada?.key
   if (!isPlainKey(key)) return
-  try {
-    await tela.agendaApi.removeConsultaExtraCancelada(key)
-  } catch (e) {
-    log('Erro ao remover ConsultaExtraCancelada ', e)
-  }
+  await grava('ConsultaExtraCancelada', () => tela.agendaApi.removeConsultaExtraCancelada(key))
 }
 
 /** A procedure charge carries the procedure being booked; an extra consultation none. */
@@ -397,7 +435,11 @@ export async function usaVoucher(tela: Tela, codigo: string, pendente: Agenda, p
   }
   const id = logado.id
   if (tipo === 'CE') {
-    if (isPlainKey(id)) await grava('consultasExPagas', () => new UsuarioApi().gravaConsultasExPagas(id, (logado.consultasExPagas ?? 0) + 1))
+    try {
+      await grava('consultasExPagas', () => new UsuarioApi().gravaConsultasExPagas(id, (logado.consultasExPagas ?? 0) + 1))
+    } catch {
+      return recusa('erro_sal')
+    }
     await tela.progressDialog.hide()
     return atencao(tela, 'cons_paga')
   }

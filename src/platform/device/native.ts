@@ -13,6 +13,7 @@ import type {
   QrScanner,
   SaveFolder,
   ScreenControl,
+  ShareOutcome,
   ShareSheet,
   UrlOpener,
 } from '../device'
@@ -187,7 +188,7 @@ class NativeFileSaver implements FileSaver {
 }
 
 class NativeShareSheet implements ShareSheet {
-  async shareFile(file: { name: string; bytes: Uint8Array; mimeType: string }, text: string): Promise<void> {
+  async shareFile(file: { name: string; bytes: Uint8Array; mimeType: string }, text: string): Promise<ShareOutcome> {
     const name = checkFileName(file.name)
     const { Filesystem, Directory } = await import('@capacitor/filesystem')
     const { Share } = await import('@capacitor/share')
@@ -197,6 +198,7 @@ class NativeShareSheet implements ShareSheet {
     } catch (e) {
       if (!isCancel(e)) throw e
     }
+    return 'sheet'
   }
 }
 

@@ -3,7 +3,7 @@
  * files, folders kept in memory, and records of every share, opened address and screen call.
  */
 import type { Unsubscribe } from '../database'
-import type { ConnectionType, DeviceFeatures, PickedFile, SaveFolder } from '../device'
+import type { ConnectionType, DeviceFeatures, PickedFile, SaveFolder, ShareOutcome } from '../device'
 import { checkFileName, freeName } from './naming'
 
 export interface SavedFile {
@@ -26,6 +26,8 @@ export class ScriptedDevice implements DeviceFeatures {
   readonly pickOptions: Array<{ extensions?: string[]; imagesOnly?: boolean } | undefined> = []
   readonly folders: Record<SaveFolder, Map<string, SavedFile>> = { downloads: new Map(), documents: new Map() }
   readonly shared: Array<{ name: string; bytes: Uint8Array; mimeType: string; text: string }> = []
+  /** What the next shares answer. */
+  shareOutcome: ShareOutcome = 'sheet'
   readonly opened: string[] = []
   readonly screenCalls: string[] = []
   private readonly backHandlers: Array<() => boolean> = []
@@ -57,8 +59,9 @@ export class ScriptedDevice implements DeviceFeatures {
   }
 
   readonly share = {
-    shareFile: async (file: { name: string; bytes: Uint8Array; mimeType: string }, text: string) => {
+    shareFile: async (file: { name: string; bytes: Uint8Array; mimeType: string }, text: string): Promise<ShareOutcome> => {
       this.shared.push({ ...file, text })
+      return this.shareOutcome
     },
   }
 

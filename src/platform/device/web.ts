@@ -10,6 +10,7 @@ import type {
   QrScanner,
   SaveFolder,
   ScreenControl,
+  ShareOutcome,
   ShareSheet,
   UrlOpener,
 } from '../device'
@@ -83,7 +84,7 @@ export function downloadBytes(fileName: string, bytes: Uint8Array, mimeType: str
 }
 
 export class WebShareSheet implements ShareSheet {
-  async shareFile(file: { name: string; bytes: Uint8Array; mimeType: string }, text: string): Promise<void> {
+  async shareFile(file: { name: string; bytes: Uint8Array; mimeType: string }, text: string): Promise<ShareOutcome> {
     const name = checkFileName(file.name)
     const shared = new File([new Uint8Array(file.bytes)], name, { type: file.mimeType })
     const nav = navigator as Navigator & { canShare?: (data: ShareData) => boolean }
@@ -94,14 +95,17 @@ export class WebShareSheet implements ShareSheet {
         // Closing the sheet is not a failure; anything else is logged and the sheet counts as closed.
         if (!(e instanceof DOMException && e.name === 'AbortError')) log('Compartilhamento falhou: ', e)
       }
-      return
+      return 'sheet'
     }
     // No share sheet here: hand the file over as a download and the text to the clipboard.
     downloadBytes(name, file.bytes, file.mimeType)
     try {
-      await navigator.clipboard?.writeText(text)
+      if (!navigator.clipboard) return 'savedWithoutText'
+      await navigator.clipboard.writeText(text)
+      return 'saved'
     } catch {
       // The clipboard may be refused; the download still happened.
+      return 'savedWithoutText'
     }
   }
 }
@@ -160,9 +164,28 @@ export class WebScreenControl implements ScreenControl {
     meta.content = hex
   }
 
-  onBackButton(_handler: () => boolean): Unsubscribe {
-    // A browser has no back key of its own to hand over.
-    return () => {}
+  /**
+   * The browser's back button (and a phone browser's back gesture) as the system back of the
+   * phones: one history entry is kept above the page, so a back press stays in the app and closes
+   * the top dialog or screen; when there is nothing left to close, the press goes on and leaves.
+   */
+  onBackButton(handler: () => boolean): Unsubscribe {
+    const history = globalThis.history
+    if (!history || typeof globalThis.addEventListener !== 'function') return () => {}
+    const GUARD = 'plano-odonto-back'
+    const isGuard = (state: unknown) => typeof state === 'object' && state !== null && (state as Record<string, unknown>)[GUARD] === true
+    if (!isGuard(history.state)) history.pushState({ ...(history.state as object | null), [GUARD]: true }, '')
+    let leaving = false
+    const onPop = (event: PopStateEvent) => {
+      if (leaving || isGuard(event.state)) return
+      if (handler()) history.pushState({ ...(event.state as object | null), [GUARD]: true }, '')
+      else {
+        leaving = true
+        history.back()
+      }
+    }
+    globalThis.addEventListener('popstate', onPop)
+    return () => globalThis.removeEventListener('popstate', onPop)
   }
 }
 

@@ -157,4 +157,24 @@ describe('embedded ID tokens', () => {
     expect(await auth.verifyIdToken(sameSecond)).toBeNull()
     expect(await auth.verifyIdToken((await auth.getIdToken()) as string)).toBe(uid)
   })
+
+  it('a tab whose account another tab replaced ends its sign-in when told of the change', async () => {
+    const accounts = memoryStore()
+    let changed: () => void = () => {}
+    const other = make(accounts)
+    const mine = new LocalAuth({ accounts, session: memoryStore(), iterations: 1000, watchAccounts: (cb) => ((changed = cb), () => {}) })
+    const { uid } = await other.createAccount('ana@clinica.com.br', 'segredo123')
+    await mine.signInWithEmailAndPassword('ana@clinica.com.br', 'segredo123')
+    const states: Array<string | null> = []
+    mine.onAuthStateChanged((a) => states.push(a?.uid ?? null))
+    await Promise.resolve()
+
+    other.clearAll()
+    await other.createAccount('ana@clinica.com.br', 'segredo123')
+    changed()
+    expect(states).toEqual([uid, null])
+    expect(mine.currentAccount()).toBeNull()
+    changed()
+    expect(states).toEqual([uid, null])
+  })
 })

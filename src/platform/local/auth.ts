@@ -33,6 +33,8 @@ export interface SentEmail {
 export interface LocalAuthOptions {
   /** Shared by the browser's tabs (localStorage), or memory. */
   accounts: KeyValueStore
+  /** Calls back when another tab changed the shared accounts (the browser's storage event). */
+  watchAccounts?: (changed: () => void) => () => void
   /** This tab's sign-in (sessionStorage), or memory. */
   session: KeyValueStore
   /** PBKDF2-SHA-256 rounds for new hashes (default 600 000); stored with each hash, so a change keeps old hashes valid. */
@@ -64,6 +66,19 @@ export class LocalAuth implements AuthService, AuthAdmin {
     this.iterations = options.iterations ?? 600_000
     this.lifetime = options.tokenLifetimeSeconds ?? 3600
     this.now = options.now ?? (() => Date.now())
+    options.watchAccounts?.(() => this.checkSession())
+  }
+
+  /**
+   * Ends this tab's sign-in, and tells the listeners, when its account is gone (deleted, or every
+   * account replaced by another tab's demo reset): the tab must not go on with a dead session.
+   */
+  checkSession(): void {
+    const uid = this.options.session.get(SESSION_KEY)
+    if (uid && !this.accounts()[uid]) {
+      this.options.session.remove(SESSION_KEY)
+      this.notify(null)
+    }
   }
 
   /** Tests: while unreachable every client call fails as the hosted service does without network. */

@@ -669,6 +669,18 @@ describe('attacks a patient can try, each failing with nothing written', () => {
     expect(await val('procedimentos_indicado/piBia')).toMatchObject({ pago: false })
   })
 
+  it.each([
+    ['with a recorded use of the voucher, the discounted price pays it', true, true],
+    ['without a recorded use, the discounted price pays nothing', false, false],
+  ])('a procedure charge less a voucher: %s', async (_q, usado, pago) => {
+    await p.backendDb.ref('vouchers/vDesc').set({ key: 'vDesc', codigo: 'DESC1500', percentDesconto: 15, tipo_pago: 'P', ativo: true })
+    if (usado) await p.backendDb.ref('vouchers_usuario/u1').set({ userUID: uids.ana, voucherCode: 'DESC1500', tipo_pago: 'P', status: 'ACTIVE' })
+    const [ok] = await charge('P', [await item('prCanal', 'pi1')], 85)
+    expect(ok).toBe(true)
+    expect(await payCharge(p.backendDb, (await onlyCharge()).key as string)).toMatchObject({ ok: true })
+    expect((await val('procedimentos_indicado/pi1'))?.pago).toBe(pago)
+  })
+
   it('a procedure charge whose prices do not add up to the amount pays nothing', async () => {
     const [ok] = await charge('P', [await item('prCanal', 'pi1'), await item('prLimp', 'pi2')], 1)
     expect(ok).toBe(true)

@@ -107,20 +107,27 @@ async function allowedAmounts(db: Database, tipo: string, uid: string, plano: st
   const full = base
   const out = [cents(full)]
   if (penalty !== null) out.push(cents(3 * penalty))
+  for (const pct of await recordedDiscounts(db, uid, tipo)) out.push(cents(full - (pct / 100) * full))
+  return out.filter((v) => v > 0)
+}
+
+/** The discount percentages of the vouchers the patient has a recorded use of, for that kind of payment. */
+async function recordedDiscounts(db: Database, uid: string, tipo: string): Promise<number[]> {
   const uses = await db.ref('vouchers_usuario').orderByChild('userUID').equalTo(uid).get()
   const codes: string[] = []
   uses.forEach((c) => {
     const u = c.val() as { tipo_pago?: unknown; voucherCode?: unknown } | null
     if (u?.tipo_pago === tipo && typeof u.voucherCode === 'string') codes.push(u.voucherCode)
   })
+  const out: number[] = []
   for (const code of codes) {
     const vouchers = await db.ref('vouchers').orderByChild('codigo').equalTo(code).get()
     vouchers.forEach((c) => {
       const pct = Number((c.val() as { percentDesconto?: unknown } | null)?.percentDesconto)
-      if (Number.isFinite(pct)) out.push(cents(full - (pct / 100) * full))
+      if (Number.isFinite(pct)) out.push(pct)
     })
   }
-  return out.filter((v) => v > 0)
+  return out
 }
 
 // ---- the payment page's outcomes ------------------------------------------------------------
@@ -176,7 +183,9 @@ async function proceduresPaidBy(db: Database, charge: Payments): Promise<string[
     if (v.pago === true) return refuse(`${key} is already paid`)
     total += Math.round(Number(v.valor) * 100)
   }
-  if (total !== Math.round((charge.transaction_amount ?? 0) * 100)) return refuse(`the prices add up to ${total} cents`)
+  // the prices, or the prices less the discount of a voucher the payer recorded a use of
+  const allowed = [total, ...(await recordedDiscounts(db, charge.uid ?? '', 'P')).map((pct) => total - Math.round((total * pct) / 100))]
+  if (!allowed.includes(Math.round((charge.transaction_amount ?? 0) * 100))) return refuse(`the prices add up to ${total} cents`)
   return keys
 }
 
