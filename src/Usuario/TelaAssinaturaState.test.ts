@@ -70,8 +70,8 @@ describe('subscription: the fidelity year and the mode', () => {
   })
 
   it('offers a dependant only the dependants’ plans and never an inactive one; the search ignores case', () => {
-    const plano = (key: string, dependente: boolean, ativo: boolean) =>
-      Plano.fromJson({ id: key, key, nome: `Plano ${key}`, valor: 1, valorTaxa: 1, dependente, ativo, dataCadastro: 1 })
+    const plano = (key: string, dependente: boolean, oferecido: boolean) =>
+      Plano.fromJson({ id: key, key, nome: `Plano ${key}`, valor: 1, valorTaxa: 1, dependente, ativo: oferecido, dataCadastro: 1 })
     const todos = [plano('A', false, true), plano('B', true, true), plano('C', true, false), plano('D', false, false)]
     expect(planosOferecidos(todos, true).map((p) => p.key)).toEqual(['B'])
     expect(planosOferecidos(todos, false).map((p) => p.key)).toEqual(['A'])

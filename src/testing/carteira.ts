@@ -143,7 +143,7 @@ export async function prepara(opts: Preparo = {}): Promise<Preparado> {
 }
 
 /** Mounts a state on a route of its own (leaving the route unmounts it) and counts its redraws. */
-export function monta<S extends ScreenState<never>>(ui: TestUi, nome: string, state: S): { state: S; redraws: () => number } {
+export function monta<S extends Pick<ScreenState<object>, 'mount' | 'unmount'>>(ui: TestUi, nome: string, state: S): { state: S; redraws: () => number } {
   let n = 0
   void ui.navigator.push(`/${nome}`, { name: nome, props: {}, render: () => null as never })
   ui.navigator.routes()[ui.navigator.routes().length - 1].onRemoved(() => state.unmount())
