@@ -2,7 +2,7 @@
 import { translate } from '../extensions/translate'
 import { DropDown } from '../ui/DropDown'
 import { MaskedField } from '../ui/MaskedField'
-import { type ErrosCartao, MASCARA_CARTAO, MASCARA_CVV } from '../Utils/cartao'
+import { type ErrosCartao, MASCARA_CARTAO, MASCARA_CVV } from './cartao'
 import './camposCartao.css'
 
 export interface CamposCartaoProps {

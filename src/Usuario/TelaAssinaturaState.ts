@@ -17,7 +17,7 @@ import { TelaUsuario } from '../screens'
 import { screen } from '../ui/navigator'
 import type { Ui } from '../ui/ui'
 import { respostaDe } from '../Utils/callbacks'
-import { anosValidade, cartaoValido, type ErrosCartao, MESES, validaCartao } from '../Utils/cartao'
+import { anosValidade, cartaoValido, type ErrosCartao, MESES, validaCartao } from '../Components/cartao'
 import { DateTimeUtil } from '../Utils/DateTimeUtil'
 
 export interface TelaAssinaturaProps {

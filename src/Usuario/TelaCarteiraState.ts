@@ -9,7 +9,7 @@ import { UsuarioApi } from '../Api/UsuarioApi'
 import { PERFIL_USUARIO, TelaComUsuarioState } from '../Components/telasProvisorias'
 import { ProgressLoading } from '../Dialogs/ProgressLoading'
 import { ShowAlertDialog } from '../Dialogs/ShowAlertDialog'
-import { translate } from '../extensions/translate'
+import { tk, translate } from '../extensions/translate'
 import type { Assinatura } from '../models/Assinatura'
 import type { Consulta } from '../models/Consulta'
 import type { Payments } from '../models/Payments'
@@ -76,12 +76,12 @@ export function checaNovoDependente(estado: {
   plano: Plano | null
   dependentes: number
 }): string | null {
-  if (!estado.usuario.usuarioAtivo()) return 'ativar_usuario'
-  if (estado.parcelaAberta) return 'tax_mens_aberto'
-  if (estado.taxaAnual) return 'tax_anual_aberto'
-  if (estado.multa) return 'fatura_aberto'
-  if (!estado.plano) return 'plano_nao_enc'
-  if (estado.dependentes >= (estado.plano.qtdDependPermit ?? 0)) return 'lim_dep'
+  if (!estado.usuario.usuarioAtivo()) return tk('ativar_usuario')
+  if (estado.parcelaAberta) return tk('tax_mens_aberto')
+  if (estado.taxaAnual) return tk('tax_anual_aberto')
+  if (estado.multa) return tk('fatura_aberto')
+  if (!estado.plano) return tk('plano_nao_enc')
+  if (estado.dependentes >= (estado.plano.qtdDependPermit ?? 0)) return tk('lim_dep')
   return null
 }
 

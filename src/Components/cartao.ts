@@ -1,3 +1,5 @@
+import { tk } from '../extensions/translate'
+
 /** The card fields' checks of the subscription and the registration, as text keys shown under each field. */
 export interface ErrosCartao {
   numero?: string
@@ -19,9 +21,9 @@ export function anosValidade(ano: number): string[] {
 /** 16 digits and 3 blanks, a holder name, 3 digits of security code. */
 export function validaCartao(numero: string, nome: string, cvv: string): ErrosCartao {
   const erros: ErrosCartao = {}
-  if (numero.length !== 19) erros.numero = 'dev_cartao'
-  if (nome === '') erros.nome = 'dev_nom_car'
-  if (cvv.length !== 3) erros.cvv = 'dev_cvv'
+  if (numero.length !== 19) erros.numero = tk('dev_cartao')
+  if (nome === '') erros.nome = tk('dev_nom_car')
+  if (cvv.length !== 3) erros.cvv = tk('dev_cvv')
   return erros
 }
 
