@@ -114,7 +114,7 @@ describe('registration', () => {
     await visible(page.getByText('Prata', { exact: true }))
     expect(await page.getByText('Ouro Dependente').count()).toBe(0)
     await shot(page, '07-registration-plans')
-    await page.locator('ion-back-button').filter({ visible: true }).last().click()
+    await page.locator('ion-back-button, [data-testid="voltar"]').filter({ visible: true }).last().click()
     await page.waitForFunction(async () => {
       const nav = document.querySelector('ion-nav') as unknown as { getLength(): Promise<number> }
       return (await nav.getLength()) === 1

@@ -115,7 +115,7 @@ describe('screens standing in for later areas', () => {
   })
 
   it('the plan choice lists the plans of its kind and follows the plan list', async () => {
-    const { _TelaPlanosState } = await import('./Usuario/telaPlanos')
+    const { _TelaPlanosState } = await import('./Usuario/Cadastro/TelaPlanosState')
     const { Plano } = await import('./models/Plano')
     const plano = (nome: string, dependente: boolean) => Object.assign(new Plano(), { nome, dependente })
     const state = new _TelaPlanosState({ dependente: false }, ui)

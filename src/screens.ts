@@ -26,7 +26,9 @@ import type { TelaSalaEsperaProps } from './Profissional/telaSalaEspera'
 import type { TelaAssinaturaProps } from './Usuario/TelaAssinaturaState'
 import type { TelaFichaMedicaPacienteProps } from './Usuario/TelaFichaMedicaPacienteState'
 import type { TelaPagosProps } from './Usuario/TelaPagosState'
-import type { TelaPlanosProps } from './Usuario/telaPlanos'
+import type { TelaNovoCadastroProps } from './Usuario/Cadastro/TelaNovoCadastroState'
+import type { TelaPlanosProps } from './Usuario/Cadastro/TelaPlanosState'
+import type { TelaTermosUsoProps } from './Usuario/Cadastro/TelaTermosUsoState'
 
 // Homes
 export const TelaUsuario = lazyScreen<object>('TelaUsuario', () => import('./Usuario/telaUsuario').then((m) => m.TelaUsuario))
@@ -36,7 +38,13 @@ export const TelaProfissional = lazyScreen<object>('TelaProfissional', () =>
 export const TelaAdmin = lazyScreen<object>('TelaAdmin', () => import('./Admin/telaAdmin').then((m) => m.TelaAdmin))
 
 // Patient
-export const TelaPlanos = lazyScreen<TelaPlanosProps>('TelaPlanos', () => import('./Usuario/telaPlanos').then((m) => m.TelaPlanos))
+export const TelaPlanos = lazyScreen<TelaPlanosProps>('TelaPlanos', () => import('./Usuario/Cadastro/telaPlanos').then((m) => m.TelaPlanos))
+export const TelaTermosUso = lazyScreen<TelaTermosUsoProps>('TelaTermosUso', () =>
+  import('./Usuario/Cadastro/telaTermosUso').then((m) => m.TelaTermosUso),
+)
+export const TelaNovoCadastro = lazyScreen<TelaNovoCadastroProps>('TelaNovoCadastro', () =>
+  import('./Usuario/Cadastro/telaNovoCadastro').then((m) => m.TelaNovoCadastro),
+)
 export const TelaPagos = lazyScreen<TelaPagosProps>('TelaPagos', () => import('./Usuario/telaPagos').then((m) => m.TelaPagos))
 export const TelaAssinatura = lazyScreen<TelaAssinaturaProps>('TelaAssinatura', () =>
   import('./Usuario/telaAssinatura').then((m) => m.TelaAssinatura),

@@ -56,7 +56,8 @@ export const canvasResizer: ImageResizer = {
 
 let resizer: ImageResizer = canvasResizer
 
-function assetUrl(path: string): string {
+/** The address of a file shipped beside the program (the public folder). */
+export function assetUrl(path: string): string {
   const base = import.meta.env?.BASE_URL ?? '/'
   const relative = (base.endsWith('/') ? base : `${base}/`) + path
   return typeof document !== 'undefined' ? new URL(relative, document.baseURI).href : relative

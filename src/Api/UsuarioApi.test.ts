@@ -252,6 +252,8 @@ describe('registration and record writes', () => {
 
   it('copies the holder into a dependant and uploads the photo first', async () => {
     const holder = Usuario.fromSnapshot(usuario('h1', { dataCarencia: '20240110' }))
+    // the rules read the holder's own record for the grace period a dependant copies
+    await p.backendDb.ref('usuarios/h1').set(usuario('h1', { dataCarencia: '20240110' }))
     UsuarioApi.usuarioLogado = holder
     await p.backendDb.ref('perfis/uidNova').set({ perfil: 2, key: 'kDep', holder: 'uid-h1' })
     FileUtils.setImageResizer({ size: async () => ({ width: 10, height: 10 }), toJpeg: async () => new Uint8Array([1]) })

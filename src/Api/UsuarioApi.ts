@@ -46,6 +46,13 @@ export interface NovoUsuarioDados {
   apiCode: string
 }
 
+/** The keys a registration writes; a rewrite sets only these, so what the backend stored beside them stays. */
+export const CADASTRO_KEYS = [
+  'id', 'uid', 'apiCode', 'ativo', 'dataCadastro', 'perfil', 'plano', 'termos_uso', 'nome', 'sobrenome', 'nomeC', 'email',
+  'telefone', 'dataNacimento', 'dni', 'direccion', 'numero', 'complemento', 'bairro', 'cidade', 'uf', 'cep', 'voucher',
+  'keyUsuarioIndicador', 'comissao', 'comissaoIndicacao', 'dataCarencia', 'uidParent', 'nomeFileFoto',
+] as const
+
 const MSG_CADASTRO_FALHA = 'Hou um problema ao salvar o novo usuario, contate o administrador do aplicativo!'
 const MSG_PROFISSIONAL_FALHA = 'Houve um problema ao salvar o novo profissional, contate o administrador do aplicativo!'
 
@@ -358,8 +365,14 @@ export class UsuarioApi {
 
       if (dados.key) {
         if (!isPlainKey(dados.key)) throw new Error('not a record key')
-        // An existing node keeps what the backend stores beside the record's own keys.
-        await usuarios().child(dados.key).update(user.toJsonUpdate())
+        // A rewrite keeps what the backend stored beside the registration's keys (a subscription
+        // whose answer never arrived still has its `assinatura`).
+        // The grace-period end stays as first written: the rules let a patient only bring it
+        // earlier, and a retry after midnight would count a later one.
+        const json = user.toJson()
+        const campos: Record<string, unknown> = {}
+        for (const k of CADASTRO_KEYS) if (k !== 'dataCarencia') campos[k] = json[k] ?? null
+        await usuarios().child(dados.key).update(campos)
       } else {
         const ref = await newRecordRef(dados.uid)
         user.id = ref.key ?? undefined

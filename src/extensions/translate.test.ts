@@ -115,6 +115,9 @@ const CARRIERS: Carrier[] = [
   { file: '/src/Usuario/Agenda/TelaAgendaState.ts', translated: 'texto', variable: 'texto' },
   { file: '/src/Usuario/TelaCarteiraState.ts', translated: 'falha', markedWith: 'tk' },
   { file: '/src/Components/CamposCartao.tsx', translated: 'chave', markedWith: 'tk' },
+  { file: '/src/Usuario/Cadastro/TelaNovoCadastroState.ts', translated: 'chave', markedWith: 'tk' },
+  { file: '/src/Usuario/Cadastro/TelaNovoCadastroState.ts', translated: 'recusa', markedWith: 'tk' },
+  { file: '/src/Usuario/Cadastro/telaNovoCadastro.tsx', translated: 'chave', markedWith: 'tk' },
 ]
 
 const NON_LITERAL = /(?<![\w$])(?:translate|tk|t)\(\s*([A-Za-z_$][\w$.]*)\s*\)/g

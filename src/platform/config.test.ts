@@ -5,6 +5,7 @@ const SECRET = 'Zm9vYmFyYmF6cXV4cXV1eGNvcmdlZ3JhdWx0Z2FycA1'
 
 const full = {
   VITE_BACKEND_BASE: 'https://api.clinica.example/fn',
+  VITE_CEP_BASE: 'https://cep.example.com.br/ws/',
   VITE_STORAGE_ENDPOINT: 'https://nyc3.digitaloceanspaces.com',
   VITE_STORAGE_BUCKET: 'clinica-midia',
   VITE_STORAGE_ACCESS_KEY: 'DO00ABCDEFGHIJKLMNOP',
@@ -40,6 +41,7 @@ describe('settings', () => {
   it('reads a hosted build, with the default region, service and topic', () => {
     const s = settingsFromEnv(full)!
     expect(s.backendBase).toBe('https://api.clinica.example/fn/')
+    expect(s.cepBase).toBe('https://cep.example.com.br/ws')
     expect(s.storage).toMatchObject({ region: 'nyc3', service: 's3', bucket: 'clinica-midia', secretKey: SECRET })
     expect(s.topicAllUsers).toBe('tessaly')
     expect(s.hosted).toMatchObject({ projectId: 'clinica', vapidKey: '' })
@@ -55,6 +57,13 @@ describe('settings', () => {
     expect(bad.message).toContain('VITE_STORAGE_SECRET_KEY')
     expect(bad.message).not.toContain(SECRET)
   })
+
+  it.each(['http://cep.example.com.br/ws', 'https://cep.example.com.br/api', 'https://cep.example.com.br/wsx', 'https://cep.example.com.br/ws?x=1'])(
+    'refuses the postal-code base %s',
+    (base) => {
+      expect(thrown(() => settingsFromEnv({ ...full, VITE_CEP_BASE: base })).message).toContain('VITE_CEP_BASE')
+    },
+  )
 
   it.each([
     ['endpoint', { endpoint: 'https://digitaloceanspaces.com' }],

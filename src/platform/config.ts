@@ -84,6 +84,7 @@ export function settingsFromEnv(env: Env): Settings | null {
   for (const [field, name] of Object.entries(CONTACT_VARS) as Array<[keyof ContactSettings, string]>) contact[field] = need(name)
   const settings: Settings = {
     backendBase: withSlash(need('VITE_BACKEND_BASE')),
+    cepBase: withoutSlash(need('VITE_CEP_BASE')),
     storage,
     topicAllUsers: need('VITE_TOPIC_ALL_USERS'),
     waitingRoomCode: need('VITE_WAITING_ROOM_CODE'),
@@ -93,6 +94,7 @@ export function settingsFromEnv(env: Env): Settings | null {
   if (missing.length) throw new ConfigError(`Hosted configuration incomplete; set ${missing.join(', ')}`)
   const problems = storageSettingsProblems(settings.storage)
   if (!settings.backendBase.startsWith('https://')) problems.push('VITE_BACKEND_BASE: an https address')
+  if (!isCepBase(settings.cepBase)) problems.push('VITE_CEP_BASE: an https address whose path ends with the segment "ws"')
   if (problems.length) throw new ConfigError(`Hosted configuration malformed: ${problems.join('; ')}`)
   return settings
 }
@@ -100,6 +102,23 @@ export function settingsFromEnv(env: Env): Settings | null {
 /** The backend base always ends with "/", so that base + endpoint name is the endpoint's address. */
 function withSlash(base: string): string {
   return !base || base.endsWith('/') ? base : base + '/'
+}
+
+/** The postal-code base without its last "/", so that base + "/" + digits + "/json" is the address. */
+function withoutSlash(base: string): string {
+  return base.replace(/\/+$/, '')
+}
+
+/** An https address with no query, credentials or fragment whose path ends with the segment "ws". */
+export function isCepBase(base: string): boolean {
+  let url: URL
+  try {
+    url = new URL(base)
+  } catch {
+    return false
+  }
+  if (url.protocol !== 'https:' || url.username || url.password || url.search || url.hash) return false
+  return /(^|\/)ws$/.test(url.pathname.replace(/\/+$/, ''))
 }
 
 /**
@@ -173,6 +192,8 @@ export function randomStorageKeys(): { accessKey: string; secretKey: string } {
 
 /** Where the embedded default answers; ".test" names can never reach a real host. */
 export const EMBEDDED_BACKEND_BASE = 'https://backend.local.test/'
+/** The embedded postal-code stand-in's base. */
+export const EMBEDDED_CEP_BASE = 'https://cep.local.test/ws'
 const EMBEDDED_STORAGE = {
   endpoint: 'https://nyc3.objects.local.test',
   region: 'nyc3',
@@ -193,6 +214,7 @@ export function embeddedSettings(keys: { accessKey: string; secretKey: string })
   }
   return {
     backendBase: EMBEDDED_BACKEND_BASE,
+    cepBase: EMBEDDED_CEP_BASE,
     storage,
     topicAllUsers: 'tessaly',
     waitingRoomCode: '-DEMOSALAESPERA00001',

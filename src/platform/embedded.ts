@@ -12,6 +12,7 @@ import { FetchingImageLoader } from './images'
 import type { Platform } from './index'
 import { LocalAuth, type SentEmail } from './local/auth'
 import { createBackendStandIn, type BackendStandIn } from './local/backend'
+import { createCepStandIn, type CepStandIn } from './local/cep'
 import { accessRules } from './local/database/accessRules'
 import { EmbeddedDatabase } from './local/database/index'
 import { HttpRouter } from './local/http'
@@ -57,6 +58,8 @@ export interface EmbeddedPlatform extends Platform {
   readonly backendDb: Database
   /** The operator's backend stand-in answering at the backend base, with the e-mails it "sent". */
   readonly backend: BackendStandIn
+  /** The postal-code service's stand-in answering at the postal-code base. */
+  readonly cep: CepStandIn
   /** Forgets every account, object and recorded request (the demo's reset; the database is its own). */
   resetServices(): Promise<void>
   dispose(): Promise<void>
@@ -113,6 +116,8 @@ export function createEmbeddedPlatform(options: EmbeddedOptions = {}): EmbeddedP
   // Tabs share one tree: a booking keeps its lock a moment longer, until the other tabs have its write.
   const backend = createBackendStandIn({ db: backendDb, auth, push: pushHub, settings, now, settleMs: browser ? 40 : 0 })
   const unregisterBackend = router.register(settings.backendBase, backend.handler)
+  const cep = createCepStandIn(settings.cepBase)
+  const unregisterCep = router.register(settings.cepBase + '/', cep.handler)
 
   return {
     kind: 'embedded',
@@ -131,6 +136,7 @@ export function createEmbeddedPlatform(options: EmbeddedOptions = {}): EmbeddedP
     outbox: auth.outbox,
     scripted,
     backend,
+    cep,
     backendDb,
     async resetServices() {
       auth.clearAll()
@@ -143,6 +149,7 @@ export function createEmbeddedPlatform(options: EmbeddedOptions = {}): EmbeddedP
     async dispose() {
       detach()
       unregisterBackend()
+      unregisterCep()
       pushHub.close()
       await db.close()
     },

@@ -32,6 +32,8 @@ export interface HostedConfig {
 export interface Settings {
   /** Base address of the operator's backend; endpoint names are appended to it. */
   backendBase: string
+  /** Base address of the postal-code service (its path ends with the segment "ws"); "/<8 digits>/json" is appended. */
+  cepBase: string
   storage: StorageSettings
   /** Push topic every user joins. */
   topicAllUsers: string

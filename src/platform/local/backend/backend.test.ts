@@ -25,7 +25,7 @@ import { fixtureDb, freshPlatform } from '../../../testing/platform'
 import type { EmbeddedPlatform } from '../../embedded'
 import { logger } from '../../logger'
 import { MSG_EMAIL_EM_USO } from './accounts'
-import { MSG_DUPLICADA, MSG_FIM_DE_SEMANA, MSG_PASSADO, MSG_PROCEDIMENTO_NAO_PAGO, MSG_SEM_VAGA } from './bookings'
+import { MSG_COTA, MSG_DUPLICADA, MSG_FIM_DE_SEMANA, MSG_HORIZONTE, MSG_PASSADO, MSG_PROCEDIMENTO_NAO_PAGO, MSG_SEM_VAGA, MSG_TAXA_ABERTA } from './bookings'
 import { DECLINED_CARD } from './cards'
 import { payCharge, refuseCharge } from './charges'
 import { userByUid } from './context'
@@ -713,6 +713,19 @@ describe('attacks a patient can try, each failing with nothing written', () => {
     const body = { uid: uids.ana, userKey: 'uAna', ano: '2030', mes: '3', dia: '5', hora: '09:00', extra: 'false', tipoConsulta: 'C', nomePaciente: 'Dra. Outra' }
     expect((await callBackend('saveAgenda', { body })).status).toBe(200)
     expect(Object.values((await val(`agenda/marcada/${DAY}`)) ?? {}).map((m) => (m as Marcada).nomePaciente)).toEqual(['Ana Souza'])
+  })
+
+  it('a booking the screen would not offer is refused: over the quota, beyond the horizon, with a fee open', async () => {
+    const ana = await signIn('uana@demo.test', 'uAna')
+    // the plan gives two consultations in the window
+    expect((await book(ana, booking('09:00')))[0]).toBe(true)
+    expect((await book(ana, booking('10:00')))[0]).toBe(true)
+    expect(await book(await read('uAna'), booking('08:00'))).toEqual([false, MSG_COTA])
+    // 60 days of horizon: a Monday 63 days ahead is not open yet
+    const far = Agenda.newAgenda(new Date('2030-05-06T00:00:00'), '09:00', 'E', '', '', '', null)
+    expect(await book(ana, far)).toEqual([false, MSG_HORIZONTE])
+    await p.backendDb.ref('payments_taxa_anual/t1').set({ uid: uids.ana, status: 'ACTIVE' })
+    expect(await book(ana, booking('09:00', 'E'))).toEqual([false, MSG_TAXA_ABERTA])
   })
 
   it('two records claiming one sign-in id are refused, never guessed between', async () => {

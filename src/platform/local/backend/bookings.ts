@@ -4,12 +4,13 @@ import { DataHorario } from '../../../models/DataHorario'
 import { DiaBloqueado } from '../../../models/DiaBloqueado'
 import { FaixaHoraria } from '../../../models/FaixaHoraria'
 import { Marcada } from '../../../models/Marcada'
+import { Plano } from '../../../models/Plano'
 import { Procedimento } from '../../../models/Procedimento'
 import { ProcedimentosIndicado } from '../../../models/ProcedimentosIndicado'
 import { Usuario } from '../../../models/Usuario'
 import type { DataSnapshot } from '../../database'
 import { log } from '../../logger'
-import { actsFor, dayKey, forbidden, isAdmin, userById, ymd, type Call, type Ctx } from './context'
+import { actsFor, dayKey, forbidden, isAdmin, profileOf, userById, ymd, type Call, type Ctx } from './context'
 import { isPlainKey, Refusal, text } from './protocol'
 import { consultationSlot, minutesOf, procedureSlotFree, weekdayOf } from './slots'
 
@@ -26,6 +27,56 @@ export const MSG_INATIVO = 'Seu plano não está ativo.'
 export const MSG_CARENCIA = 'Seu plano ainda está no período de carência.'
 export const MSG_SEM_CREDITO = 'Você não tem bônus nem consulta extra paga para esta consulta.'
 export const MSG_AVALIACAO_MES = 'Você já tem uma avaliação neste mês.'
+export const MSG_TAXA_ABERTA = 'Há uma mensalidade ou taxa anual em aberto.'
+export const MSG_HORIZONTE = 'Este dia ainda não está aberto para agendamento no seu plano.'
+export const MSG_COTA = 'As consultas do plano neste período já foram usadas.'
+
+/** Whole calendar days from a to b (the hour and a clock change do not matter). */
+function wholeDays(a: Date, b: Date): number {
+  return Math.round((Date.UTC(b.getFullYear(), b.getMonth(), b.getDate()) - Date.UTC(a.getFullYear(), a.getMonth(), a.getDate())) / 86_400_000)
+}
+
+async function planOf(ctx: Ctx, key: string | undefined): Promise<Plano | null> {
+  if (!key) return null
+  let plan: Plano | null = null
+  ;(await ctx.db.ref('planos').orderByChild('key').equalTo(key).get()).forEach((c) => {
+    plan ??= Plano.fromJson(c.val())
+  })
+  return plan
+}
+
+/** A monthly payment or an annual fee of the account (its holder's, for a dependant) still open. */
+async function owesAFee(ctx: Ctx, uid: string): Promise<boolean> {
+  const payer = (await profileOf(ctx.db, uid))?.holder ?? uid
+  const open = async (node: string, statuses: ReadonlySet<string>) => {
+    let found = false
+    ;(await ctx.db.ref(node).orderByChild('uid').equalTo(payer).get()).forEach((c) => {
+      if (statuses.has(String((c.val() as { status?: unknown } | null)?.status ?? ''))) found = true
+    })
+    return found
+  }
+  return (await open('payments_plan_historico', new Set(['ACTIVE', 'in_process']))) || (await open('payments_taxa_anual', new Set(['ACTIVE', 'rejected'])))
+}
+
+/**
+ * The patient's plan consultations ("C", not extra) in the 30-day window, laid from the
+ * registration date, that contains the day (both end days included), as the booking screen counts them.
+ */
+function planConsultationsAround(user: Usuario, day: Date): number {
+  const registered = typeof user.dataCadastro === 'number' ? user.dataCadastro : Number(user.dataCadastro)
+  if (!Number.isFinite(registered)) return 0
+  const reg = new Date(registered)
+  const m = Math.floor(wholeDays(reg, day) / 30)
+  const from = new Date(reg.getFullYear(), reg.getMonth(), reg.getDate() + m * 30).getTime()
+  const to = new Date(reg.getFullYear(), reg.getMonth(), reg.getDate() + (m + 1) * 30).getTime()
+  let n = 0
+  for (const b of user.agenda) {
+    if (b.tipoConsulta !== 'C' || b.extra === true || b.ano === undefined || b.mes === undefined || b.dia === undefined) continue
+    const t = new Date(b.ano, b.mes - 1, b.dia).getTime()
+    if (t >= from && t <= to) n++
+  }
+  return n
+}
 
 const TIPOS = new Set(['E', 'C', 'CE', 'P', 'AG'])
 
@@ -95,6 +146,10 @@ export async function saveAgenda(ctx: Ctx, call: Call): Promise<Response> {
   if (user.dataCarencia !== undefined && Number(user.dataCarencia) > today) throw new Refusal(400, MSG_CARENCIA)
   if (tipoConsulta === 'CE' && !((user.consultasExPagas ?? 0) >= 1 || (user.parcelasGanhas ?? 0) >= 1)) throw new Refusal(400, MSG_SEM_CREDITO)
   if (tipoConsulta === 'E' && user.agenda.some((a) => a.tipoConsulta === 'E' && a.ano === ano && a.mes === mes)) throw new Refusal(400, MSG_AVALIACAO_MES)
+  if (await owesAFee(ctx, user.uid ?? '')) throw new Refusal(400, MSG_TAXA_ABERTA)
+  const plan = await planOf(ctx, user.plano)
+  if (plan && wholeDays(new Date(ctx.now()), date) > (plan.diasAntecedencia ?? 0)) throw new Refusal(400, MSG_HORIZONTE)
+  if (plan && tipoConsulta === 'C' && !extra && planConsultationsAround(user, date) >= (plan.consultasMes ?? 0)) throw new Refusal(400, MSG_COTA)
   // the name in the clinic's day list is the record's, never the body's
   const nomeDoPaciente = `${user.nome ?? ''} ${user.sobrenome ?? ''}`.trim()
 

@@ -107,12 +107,14 @@ async function allowedAmounts(db: Database, tipo: string, uid: string, plano: st
   const full = base
   const out = [cents(full)]
   if (penalty !== null) out.push(cents(3 * penalty))
-  for (const pct of await recordedDiscounts(db, uid, tipo)) out.push(cents(full - (pct / 100) * full))
+  // as the app takes a percentage off a price: in cents, the discount rounded
+  for (const pct of await voucherPercents(db, uid, tipo)) out.push(out[0] - Math.round((out[0] * pct) / 100))
   return out.filter((v) => v > 0)
 }
 
-/** The discount percentages of the vouchers the patient has a recorded use of, for that kind of payment. */
-async function recordedDiscounts(db: Database, uid: string, tipo: string): Promise<number[]> {
+/** The discounts (percent) of the vouchers the payer recorded a use of for this kind of charge. */
+async function voucherPercents(db: Database, uid: string, tipo: string): Promise<number[]> {
+  if (!uid) return []
   const uses = await db.ref('vouchers_usuario').orderByChild('userUID').equalTo(uid).get()
   const codes: string[] = []
   uses.forEach((c) => {
@@ -183,9 +185,10 @@ async function proceduresPaidBy(db: Database, charge: Payments): Promise<string[
     if (v.pago === true) return refuse(`${key} is already paid`)
     total += Math.round(Number(v.valor) * 100)
   }
-  // the prices, or the prices less the discount of a voucher the payer recorded a use of
-  const allowed = [total, ...(await recordedDiscounts(db, charge.uid ?? '', 'P')).map((pct) => total - Math.round((total * pct) / 100))]
-  if (!allowed.includes(Math.round((charge.transaction_amount ?? 0) * 100))) return refuse(`the prices add up to ${total} cents`)
+  // the amount is the prices' sum, or that sum less a voucher use the payer recorded for procedures
+  const amount = Math.round((charge.transaction_amount ?? 0) * 100)
+  const allowed = [total, ...(await voucherPercents(db, charge.uid ?? '', 'P')).map((pct) => total - Math.round((total * pct) / 100))]
+  if (!allowed.includes(amount)) return refuse(`the prices add up to ${total} cents, the charge is ${amount}`)
   return keys
 }
 

@@ -16,7 +16,15 @@ const DEP = 'uidDep'
 const PRO = 'uidPro'
 const ADM = 'uidAdm'
 
+/** An account the backend made for Ana's new dependant, whose record is still to be written. */
+const NOVO_DEP = 'uidNovoDep'
+
 function clinic(): Record<string, unknown> {
+  const tree = clinicRecords()
+  return { ...tree, perfis: { ...(tree.perfis as object), [NOVO_DEP]: { perfil: 2, key: 'kNovoDep', holder: ANA } } }
+}
+
+function clinicRecords(): Record<string, unknown> {
   return withProfiles({
     usuarios: {
       kAna: {
@@ -89,6 +97,7 @@ const rows: Row[] = [
   ['a patient listens to their own record by key', 'ana', { read: 'usuarios', query: (r) => r.orderByChild('id').equalTo('kAna') }, true],
   ['a holder lists the dependants', 'titular', { read: 'usuarios', query: (r) => r.orderByChild('uidParent').equalTo(ANA) }, true],
   ['a patient lists the professionals of the booking screen', 'ana', { read: 'usuarios', query: (r) => r.orderByChild('perfil').equalTo(1) }, true],
+  ['a patient looks a professional up by sign-in id', 'ana', { read: 'usuarios', query: (r) => r.orderByChild('uid').equalTo(PRO) }, true],
   ['a patient does not list the patients', 'ana', { read: 'usuarios', query: (r) => r.orderByChild('perfil').equalTo(2) }, false],
   ['a patient does not read the whole users node', 'ana', { read: 'usuarios' }, false],
   ['a professional reads every record', 'pro', { read: 'usuarios' }, true],
@@ -139,6 +148,24 @@ const rows: Row[] = [
   ['a patient does not write bookings into their record', 'ana', { set: own('agenda/a9'), value: { data: '20300611', hora: '10:00', tipoConsulta: 'C' } }, false],
   ['a second record for one sign-in id is refused', 'ana', { set: 'usuarios/kOutro', value: { id: 'kOutro', uid: ANA, perfil: 2 } }, false],
   ['a planted record for another account is refused', 'ana', { set: 'usuarios/kPlant', value: { id: 'kPlant', uid: BIA, uidParent: ANA, perfil: 2 } }, false],
+  [
+    'a holder writes a new dependant’s record with the holder’s grace period',
+    'titular',
+    { set: 'usuarios/kNovoDep', value: { id: 'kNovoDep', uid: NOVO_DEP, perfil: 2, uidParent: ANA, dataCarencia: '20240110', comissao: 0 } },
+    true,
+  ],
+  [
+    'a new dependant’s record with a grace period of its own is refused',
+    'titular',
+    { set: 'usuarios/kNovoDep', value: { id: 'kNovoDep', uid: NOVO_DEP, perfil: 2, uidParent: ANA, dataCarencia: '20991231', comissao: 0 } },
+    false,
+  ],
+  [
+    'another patient does not write the new dependant’s record',
+    'bia',
+    { set: 'usuarios/kNovoDep', value: { id: 'kNovoDep', uid: NOVO_DEP, perfil: 2, uidParent: ANA, dataCarencia: '20240110' } },
+    false,
+  ],
   // indicated procedures
   ['a patient lists their own indicated procedures', 'ana', { read: 'procedimentos_indicado', query: (r) => r.orderByChild('pacienteID').equalTo(ANA) }, true],
   ['a patient does not list another’s', 'ana', { read: 'procedimentos_indicado', query: (r) => r.orderByChild('pacienteID').equalTo(BIA) }, false],
@@ -163,6 +190,19 @@ const rows: Row[] = [
   ['a patient does not change a price', 'ana', { set: 'planos/pl1/valor', value: 1 }, false],
   ['an administrator changes a price', 'adm', { set: 'planos/pl1/valor', value: 90 }, true],
   ['a professional does not change the base values', 'pro', { set: 'valores/v3/valor', value: 1 }, false],
+  ['a plan name longer than the form takes is refused', 'adm', { set: 'planos/pl1/nome', value: 'x'.repeat(31) }, false],
+  [
+    'an administrator stores the invitation',
+    'adm',
+    { update: { 'valoresConvite/texto': 'Venha', 'valoresConvite/fotoNome': 'a.jpg', 'valoresConvite/foto': 'foto_convite/a.jpg' } },
+    true,
+  ],
+  ['a patient does not change the invitation', 'ana', { update: { 'valoresConvite/texto': 'Venha' } }, false],
+  // a professional's earnings
+  ['a professional reads the voucher uses that earn them a commission', 'pro', { read: 'vouchers_usuario', query: (r) => r.orderByChild('doctorUID').equalTo(PRO) }, true],
+  ['a patient does not read a professional’s commissions', 'ana', { read: 'vouchers_usuario', query: (r) => r.orderByChild('doctorUID').equalTo(PRO) }, false],
+  ['a professional lists the consultations they recorded', 'pro', { read: 'consultas', query: (r) => r.orderByChild('docUid').equalTo(PRO) }, true],
+  ['a professional lists the procedures they performed', 'pro', { read: 'procedimentos_indicado', query: (r) => r.orderByChild('doctIDRe').equalTo(PRO) }, true],
   ['a patient does not change a procedure of the catalogue', 'ana', { set: 'procedimiento/K/valorMultiplicBonus', value: 0 }, false],
   ['nobody writes the default slots from the app', 'adm', { set: 'agenda/limite_horario', value: { a: 1 } }, false],
   ['a patient does not change a slot’s limit', 'ana', { set: 'agenda/dias_bloqueados/2030-06-11/e1', value: { hora: '09:00', limite: 99 } }, false],
