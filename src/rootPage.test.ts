@@ -35,7 +35,7 @@ function abre() {
   const state = new _RootPageState({}, ui)
   const atProgress: string[] = []
   ui.dialogs.subscribe((e) => {
-    if (e.dialog.progress) atProgress.push(`${e.type} ${state.page.name}`)
+    if (e.type !== 'page' && e.dialog.progress) atProgress.push(`${e.type} ${state.page.name}`)
   })
   let redraws = 0
   // as the view does: the state closes when its route leaves the stack

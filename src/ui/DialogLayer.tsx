@@ -32,11 +32,11 @@ function DialogSlot({ dialog, z }: { dialog: OpenDialog; z: number }) {
   )
 }
 
-/** Renders the host's open dialogs over the page stack, topmost last. */
+/** Renders the dialogs of the page on top (and those of no page) over the page stack, topmost last. */
 export function DialogLayer({ host }: { host: DialogHost }) {
   const dialogs = useSyncExternalStore(
     (changed) => host.subscribe(changed),
-    () => host.openDialogs(),
+    () => host.shownDialogs(),
   )
   return (
     <>

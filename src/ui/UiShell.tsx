@@ -38,7 +38,7 @@ export function UiShell({ ui, initialRoute = '/', backButton }: UiShellProps) {
     const changed = () => void ui.navigator.syncFromView()
     nav.addEventListener('ionNavDidChange', changed)
     // Nothing behind an open dialog takes focus or taps.
-    const blockBehind = () => nav.toggleAttribute('inert', ui.dialogs.openDialogs().length > 0)
+    const blockBehind = () => nav.toggleAttribute('inert', ui.dialogs.shownDialogs().length > 0)
     const offDialogs = ui.dialogs.subscribe(blockBehind)
     blockBehind()
     return () => {

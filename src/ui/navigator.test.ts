@@ -134,4 +134,27 @@ describe('Navigator', () => {
     void ui.navigator.push('/TelaB', screen(TelaB))
     expect(ui.routeNames()).toEqual(['/', '/TelaA', '/TelaB'])
   })
+
+  it('a dialog belongs to the page that opened it: a page pushed later covers it, and it shows again on return', async () => {
+    const ui = createTestUi()
+    ui.navigator.start()
+    void ui.navigator.push('/TelaA', screen(TelaA))
+    const mensagem = ui.dialogs.open(() => null, { info: { type: 'alert', message: 'elim_ok' } })
+    await new Promise((r) => setTimeout(r, 0))
+    void ui.navigator.push('/WebPagePagamento', screen(TelaB))
+    expect(ui.dialogs.shownDialogs()).toEqual([])
+    // the back button closes the page on top, not the covered message
+    expect(ui.back()).toBe(true)
+    expect(ui.routeNames()).toEqual(['/', '/TelaA'])
+    expect(mensagem.isOpen()).toBe(true)
+    expect(ui.dialogs.shownDialogs()).toEqual([mensagem])
+
+    // the progress dialog shows over every page; a page that leaves hands its dialogs to the one below
+    void ui.progress.show('x')
+    expect(ui.dialogs.shownDialogs().map((d) => d.progress)).toEqual([false, true])
+    ui.navigator.pop()
+    expect(ui.routeNames()).toEqual(['/'])
+    expect(mensagem.isOpen()).toBe(true)
+    expect(ui.dialogs.shownDialogs()[0]).toBe(mensagem)
+  })
 })

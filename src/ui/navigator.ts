@@ -108,6 +108,7 @@ export class Navigator {
     routes: Readonly<Record<string, ScreenBuilder>> = {},
   ) {
     for (const [name, builder] of Object.entries(routes)) this.register(name, builder)
+    dialogs.topPage = () => this.stack.at(-1)?.id ?? null
   }
 
   /** Routes opened by name (only "/" and "/Login" are). */
@@ -271,6 +272,7 @@ export class Navigator {
 
   private finish(route: StackRoute, result: unknown, popped: boolean): void {
     route.remove(result)
+    this.dialogs.handOver(route.id, this.stack.at(-1)?.id ?? null)
     this.emit({ type: 'remove', route, result, popped })
   }
 
@@ -290,6 +292,7 @@ export class Navigator {
   }
 
   private emit(event: NavEvent): void {
+    this.dialogs.pageChanged()
     for (const listener of this.listeners) listener(event)
   }
 }

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { UsuarioApi } from '../../Api/UsuarioApi'
 import { createTestUi } from '../../testing/ui'
-import { abreTela, ate, L } from '../../testing/agenda'
+import { abreTela, ate, L, montaTela, PACIENTE } from '../../testing/agenda'
+import { Agenda } from '../../models/Agenda'
+import { Usuario } from '../../models/Usuario'
 import { _TelaAgendaState, diasDaVisaoMensal } from './TelaAgendaState'
 import { asBackend } from '../../testing/platform'
 
@@ -12,6 +14,34 @@ describe('opening the booking screen', () => {
     const { ui, state } = await abreTela({ semUsuario: true })
     expect(ui.routeNames()).toEqual(['/Login'])
     expect(state.procedimentoApi.procedIndicadoChangedEvent.subscriberCount).toBe(0)
+  })
+
+  it('a signed-in user of another profile goes back to their own home and starts nothing', async () => {
+    const { ui, state } = await abreTela({ semUsuario: true })
+    new UsuarioApi().setUsuarioLogado(Usuario.fromSnapshot({ ...PACIENTE, perfil: 1 }))
+    const outra = montaTela(ui)
+    expect(ui.routeNames()).toEqual(['/'])
+    expect(outra.procedimentoApi.procedIndicadoChangedEvent.subscriberCount).toBe(0)
+    expect(state.mounted).toBe(false)
+  })
+
+  it.each([
+    ['done', { realizada: true, dia: 10, hora: '07:00' }, 'cumprido'],
+    ['starting later today', { dia: 10, hora: '10:00' }, 'cancelavel'],
+    ['started within the hour (the whole hour plus one is ahead)', { dia: 10, hora: '08:00' }, 'cancelavel'],
+    ['started more than an hour ago', { dia: 10, hora: '07:00' }, 'perdido'],
+    ['on a day that cannot be read', { dia: 99, hora: '07:00' }, 'perdido'],
+  ])('a booking %s shows as %s', (_, campos, estado) => {
+    const ui = createTestUi()
+    const tela = new _TelaAgendaState({}, ui)
+    tela.now = () => new Date(2024, 5, 10, 8, 30)
+    const agenda = Agenda.fromJson({ ano: 2024, mes: 6, tipoConsulta: 'C', ...campos })
+    try {
+      agenda.setDataAgenda()
+    } catch {
+      // an unreadable day keeps no date
+    }
+    expect(tela.estadoReserva(agenda)).toBe(estado)
   })
 
   it('offers "AG" and "C" until the indicated procedures first answer', () => {

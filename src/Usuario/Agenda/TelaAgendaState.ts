@@ -37,6 +37,8 @@ import { deCentavos, recusaDoVoucher, unidadesBonus, valoresDoVoucher, type Recu
 import { salvarAgenda, usaVoucher } from './salvarAgenda'
 import { diaSelecionavel, inicioDoDia, limiteDoHorario } from './slots'
 
+/** The patients' profile: the booking screen is theirs. */
+const PERFIL_PACIENTE = 2
 export type TelaAgendaProps = Record<string, never>
 
 export { unidadesBonus } from './regrasAgenda'
@@ -166,6 +168,11 @@ export class _TelaAgendaState extends ScreenState<TelaAgendaProps> {
     const usuario = UsuarioApi.usuarioLogado
     if (!usuario) {
       this.ui.navigator.clearTo('/Login')
+      return
+    }
+    // a patient's screen: another profile goes back to its own home
+    if (usuario.perfil !== PERFIL_PACIENTE) {
+      this.ui.navigator.clearTo('/')
       return
     }
     this.progressDialog.setMessage(translate('favor_espera_mom'))
@@ -768,6 +775,19 @@ export class _TelaAgendaState extends ScreenState<TelaAgendaProps> {
       await this.progressDialog.hide()
     } finally {
       this.setState(() => (this.salvando = false))
+    }
+  }
+
+  /**
+   * What a booking of the list shows: done, still cancellable ("excluir_c": while its whole-hour
+   * start plus one hour is ahead) or missed ("perdido"); a day that cannot be read is missed.
+   */
+  estadoReserva(agenda: Agenda): 'cumprido' | 'cancelavel' | 'perdido' {
+    if (agenda.realizada) return 'cumprido'
+    try {
+      return DateTimeUtil.dateTimeSegFromInt(agenda.dataAgenda).getTime() + 3_600_000 > this.now().getTime() ? 'cancelavel' : 'perdido'
+    } catch {
+      return 'perdido'
     }
   }
 

@@ -90,6 +90,10 @@ describe('a cancellation within the notice', () => {
     expect(tela.ui.pushed.at(-1)?.props).toEqual({ url: multa.link_payment })
     expect(tela.ui.progressLog.map((p) => p.type)).toEqual(['show', 'hide'])
     expect(tela.state.cancelando).toBe(false)
+    // the payment page covers "elim_ok"; the patient sees it on coming back
+    expect(tela.ui.dialogs.shownDialogs()).toEqual([])
+    tela.ui.navigator.pop()
+    expect(tela.ui.dialogs.shownDialogs().map((d) => d.info.message)).toEqual([T('elim_ok')])
   })
 
   it('a penalty charge that then fails: the booking is cancelled, "erro_gerar_multa", no page, a developer line', async () => {

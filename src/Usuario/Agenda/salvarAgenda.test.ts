@@ -254,6 +254,30 @@ describe('consultations and the plan quota', () => {
 })
 
 describe('what a booking spends', () => {
+  it('two screens with one credit: the second spend is refused, its booking cancelled again and the patient told why', async () => {
+    const tela = await abre({ paciente: { agenda: COTA_USADA, consultasExPagas: 1 } })
+    // the other screen, which read the same credit, spends it just before this one does
+    const db = tela.t.db as EmbeddedDatabase
+    let outraTela = false
+    db.setFaultInjector(({ operation, path }) => {
+      if (!outraTela && operation === 'update' && path === 'usuarios/u1') {
+        outraTela = true
+        void tela.t.p.backendDb.ref('usuarios/u1/consultasExPagas').set(0)
+      }
+      return null
+    })
+    noHorario(tela.state, 'C', TER, '09:00')
+    await conversa(tela, tela.state._salvarAgenda(), [[T('deseja_prog_cons'), 'sim']])
+    expect(await fim(tela)).toBe(T('credito_ja_usado'))
+    expect(outraTela).toBe(true)
+    expect(await valor('usuarios/u1/consultasExPagas')).toBe(0)
+    // the booking made for the spend that was refused is gone again, and no credit came back for it
+    expect(await valor('agenda/marcada/2024-06-11')).toBeNull()
+    expect(Object.values(await filhos('usuarios/u1/agenda')).filter((x) => x.tipoConsulta === 'CE')).toEqual([])
+    expect(pedidos(tela.t)).toEqual(['saveAgenda', 'deleteAgenda'])
+    expect(tela.ui.progress.isShowing()).toBe(false)
+  })
+
   it('two screens with one credit: one booking stays, the other is refused and its patient told why, one credit spent', async () => {
     const a = await abre({ paciente: { agenda: COTA_USADA, consultasExPagas: 1 } })
     const uiB = createTestUi({ progressDelayMs: 0 })

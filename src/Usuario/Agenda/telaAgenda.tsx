@@ -79,20 +79,15 @@ function GradeHorarios({ state }: { state: _TelaAgendaState }) {
 }
 
 function EstadoReserva({ state, agenda }: { state: _TelaAgendaState; agenda: Agenda }) {
-  if (agenda.realizada) {
+  const estado = state.estadoReserva(agenda)
+  if (estado === 'cumprido') {
     return (
       <span className="agenda-estado agenda-estado-ok">
         <IonIcon icon={checkmarkCircle} /> {translate('cumprido')}
       </span>
     )
   }
-  let aindaCancela = false
-  try {
-    aindaCancela = DateTimeUtil.dateTimeSegFromInt(agenda.dataAgenda).getTime() + 3600_000 > state.now().getTime()
-  } catch {
-    aindaCancela = false
-  }
-  if (aindaCancela) {
+  if (estado === 'cancelavel') {
     return (
       <button type="button" className="agenda-excluir" disabled={state.cancelando} onClick={() => void state._onClickDeleteAgendaMarcada(agenda)}>
         {translate('excluir_c')}

@@ -8,6 +8,6 @@ export const databaseRules = (): unknown => JSON.parse(rulesText)
 
 /** One evaluator for the whole app (the parsed rules never change). */
 export function accessRules(): RulesEvaluator {
-  shared ??= new RulesEvaluator(databaseRules())
+  shared ??= new RulesEvaluator(databaseRules(), { recheck: true })
   return shared
 }

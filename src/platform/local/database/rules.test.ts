@@ -145,6 +145,12 @@ const rows: Row[] = [
   ['a patient does not mark their own booking done', 'ana', { set: own('agenda/a1/realizada'), value: true }, false],
   ['a booking copy is approved only when a credit is spent with it', 'ana', { set: own('agenda/a1/status'), value: 'approved' }, false],
   ['spending a credit approves the booking copy', 'ana', { update: { [own('consultasExPagas')]: 0, [own('agenda/a1/status')]: 'approved' } }, true],
+  // a second screen that read the credit before the first spent it writes the value it read less one
+  ['a stale spend of a credit already spent is refused', 'ana', { update: { [own('consultasExPagas')]: 1, [own('agenda/a1/status')]: 'approved' } }, false],
+  ['a spend below 0 is refused', 'ana', { update: { [own('consultasExPagas')]: -1, [own('agenda/a1/status')]: 'approved' } }, false],
+  ['spending a bonus unit approves the booking copy', 'ana', { update: { [own('parcelasGanhas')]: 2, [own('agenda/a1/status')]: 'approved' } }, true],
+  ['a stale spend of a bonus unit is refused', 'ana', { update: { [own('parcelasGanhas')]: 3, [own('agenda/a1/status')]: 'approved' } }, false],
+  ['two units for one booking are refused', 'ana', { update: { [own('parcelasGanhas')]: 1, [own('agenda/a1/status')]: 'approved' } }, false],
   ['a patient does not write bookings into their record', 'ana', { set: own('agenda/a9'), value: { data: '20300611', hora: '10:00', tipoConsulta: 'C' } }, false],
   ['a second record for one sign-in id is refused', 'ana', { set: 'usuarios/kOutro', value: { id: 'kOutro', uid: ANA, perfil: 2 } }, false],
   ['a planted record for another account is refused', 'ana', { set: 'usuarios/kPlant', value: { id: 'kPlant', uid: BIA, uidParent: ANA, perfil: 2 } }, false],
@@ -335,5 +341,27 @@ describe('database.rules.json', () => {
     db.enforceRules(evaluators['as the app runs'], () => ({ uid: ANA }))
     await db.privileged().ref('payments/pay1/status').set('paid')
     expect((await db.privileged().ref('payments/pay1/status').get()).val()).toBe('paid')
+  })
+})
+
+describe('the app’s evaluator', () => {
+  it('asks the whole tree again before refusing, so a record the cut-down view left out never refuses wrongly', async () => {
+    // the rule reaches "b/x" by a value stored elsewhere, which the cut-down view does not follow
+    const rules = { rules: { a: { '.read': "root.child('b/' + root.child('c').val()).exists()" } } }
+    const tree = { a: 1, b: { x: true, y: true }, c: 'x' }
+    const read = async (evaluator: RulesEvaluator) => {
+      const db = new EmbeddedDatabase({ initial: tree })
+      db.enforceRules(evaluator, () => ({ uid: ANA }))
+      return db
+        .ref('a')
+        .get()
+        .then(
+          () => true,
+          () => false,
+        )
+    }
+    expect(await read(new RulesEvaluator(rules, { wide: 0 }))).toBe(false)
+    expect(await read(new RulesEvaluator(rules, { wide: 0, recheck: true }))).toBe(true)
+    expect(await read(new RulesEvaluator({ rules: { a: { '.read': false } } }, { wide: 0, recheck: true }))).toBe(false)
   })
 })

@@ -10,6 +10,7 @@
  */
 // @ts-expect-error the evaluator ships no types; what is used of it is typed below
 import evaluator from 'targaryen/lib/database'
+import { log } from '../../logger'
 import type { QueryParams } from './query'
 import { Branch, type Node } from './tree'
 
@@ -59,14 +60,42 @@ export class RulesEvaluator {
   /** Every name the rules spell out: a node by one of these names is always kept. */
   private readonly names: ReadonlySet<string>
 
-  constructor(definition: unknown, private readonly options: { prune?: boolean; wide?: number } = {}) {
+  private whole: RulesEvaluator | null = null
+
+  /**
+   * `prune: false` hands the evaluator the whole tree; `wide` lowers the width that is cut down (tests);
+   * `recheck` asks the whole tree again before refusing, so a rule that reaches a record the cut-down view
+   * left out costs time on that refusal, never a wrong one (the app's evaluator; the rules table runs without it).
+   */
+  constructor(
+    private readonly definition: unknown,
+    private readonly options: { prune?: boolean; wide?: number; recheck?: boolean } = {},
+  ) {
     this.rules = targaryen.ruleset(definition)
     this.wide = options.wide ?? WIDE
     this.names = namesOf(definition)
   }
 
+  private second(verdict: RuleVerdict, again: (whole: RulesEvaluator) => RuleVerdict, what: string): RuleVerdict {
+    if (verdict.allowed || !this.options.recheck || this.options.prune === false) return verdict
+    this.whole ??= new RulesEvaluator(this.definition, { prune: false })
+    const checked = again(this.whole)
+    if (checked.allowed) log('Regras: a vista reduzida recusou o que a árvore inteira permite em /', what)
+    return checked
+  }
+
   /** A set or update at each path; `after` is the whole tree as it would be once written. */
   write(auth: RulesAuth | null, before: Node | undefined, after: Node | undefined, paths: ReadonlyArray<readonly string[]>, now: number): RuleVerdict {
+    const verdict = this.writeOnce(auth, before, after, paths, now)
+    return this.second(verdict, (w) => w.writeOnce(auth, before, after, paths, now), paths.map((p) => p.join('/')).join(', /'))
+  }
+
+  read(auth: RulesAuth | null, tree: Node | undefined, path: readonly string[], params: QueryParams | undefined, now: number): RuleVerdict {
+    const verdict = this.readOnce(auth, tree, path, params, now)
+    return this.second(verdict, (w) => w.readOnce(auth, tree, path, params, now), path.join('/'))
+  }
+
+  private writeOnce(auth: RulesAuth | null, before: Node | undefined, after: Node | undefined, paths: ReadonlyArray<readonly string[]>, now: number): RuleVerdict {
     const keys = this.reach(auth, before, paths)
     for (const path of paths) {
       for (const tree of [before, after]) gatherRecord(tree, path, keys)
@@ -82,7 +111,7 @@ export class RulesEvaluator {
     return { allowed: true, info: infos.join('\n') }
   }
 
-  read(auth: RulesAuth | null, tree: Node | undefined, path: readonly string[], params: QueryParams | undefined, now: number): RuleVerdict {
+  private readOnce(auth: RulesAuth | null, tree: Node | undefined, path: readonly string[], params: QueryParams | undefined, now: number): RuleVerdict {
     const keys = this.reach(auth, tree, [path])
     // a rule may name a record by the query's own bounds (`root.child('perfis/' + query.equalTo)`)
     for (const bound of [params?.start?.value, params?.end?.value]) if (typeof bound === 'string' && bound.length <= MAX_TEXT) keys.add(bound)
