@@ -27,7 +27,8 @@ import type { TelaNovaConsultaProps } from './Profissional/TelaNovaConsultaState
 import type { TelaSalaEsperaProps } from './Profissional/TelaSalaEsperaState'
 import type { TelaProcedimentoProps } from './Profissional/TelaProcedimentoState'
 import type { FotoViewerPageProps } from './Components/FotoViewerPageState'
-import type { TelaAssinaturaProps } from './Usuario/telaAssinatura'
+import type { TelaAssinaturaProps } from './Usuario/TelaAssinaturaState'
+import type { TelaFichaMedicaPacienteProps } from './Usuario/TelaFichaMedicaPacienteState'
 import type { TelaPagosProps } from './Usuario/TelaPagosState'
 import type { TelaNovoCadastroProps } from './Usuario/Cadastro/TelaNovoCadastroState'
 import type { TelaPlanosProps } from './Usuario/Cadastro/TelaPlanosState'
@@ -51,6 +52,9 @@ export const TelaNovoCadastro = lazyScreen<TelaNovoCadastroProps>('TelaNovoCadas
 export const TelaPagos = lazyScreen<TelaPagosProps>('TelaPagos', () => import('./Usuario/telaPagos').then((m) => m.TelaPagos))
 export const TelaAssinatura = lazyScreen<TelaAssinaturaProps>('TelaAssinatura', () =>
   import('./Usuario/telaAssinatura').then((m) => m.TelaAssinatura),
+)
+export const TelaFichaMedicaPaciente = lazyScreen<TelaFichaMedicaPacienteProps>('TelaFichaMedicaPaciente', () =>
+  import('./Usuario/telaFichaMedicaPaciente').then((m) => m.TelaFichaMedicaPaciente),
 )
 
 // Professional
