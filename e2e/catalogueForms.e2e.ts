@@ -1,7 +1,7 @@
 /**
  * The administrator keeps the clinic's catalogue from the dashboard: a new procedure, a new
- * professional with a free voucher, a weekday and that procedure, then the master professional
- * moved to another free voucher.
+ * professional with a free voucher, a weekday and that procedure, the master professional
+ * moved to another free voucher; then the new professional signs in.
  */
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -133,6 +133,20 @@ describe('catalogue forms', () => {
     await page.getByRole('option', { name: 'SORRISO2', exact: true }).click()
     await both(page, '83-professional-edit')
     await registra(page, 'Profissional cadastrado com sucesso.')
+    await both(page, '84-dashboard-professionals')
+  })
+
+  it('the new professional signs in with the typed e-mail and password', async () => {
+    const { page } = phone
+    await page.locator('ion-back-button').filter({ visible: true }).first().click()
+    await settle(page)
+    await page.locator('[aria-label="Sair"]').filter({ visible: true }).first().click()
+    await dialog(page).getByRole('button', { name: 'Sim' }).click()
+    await toLogin(page)
+    await signIn(page, { ref: 'helena', email: 'helena@clinica-sorriso.test', password: 'Helena#2027' })
+    await visible(page.getByTestId('tile-agenda-clinica'), 15_000)
+    await noProgress(page)
+    await visible(page.getByText('Dra. Helena Prado'))
     expect(phone.errors).toEqual([])
   })
 })
