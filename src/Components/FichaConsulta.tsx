@@ -49,7 +49,7 @@ export function FichaConsulta({
         {consulta.docName ?? ''}
       </p>
       {observacoes}
-      <p>
+      <p data-testid="ficha-qtd">
         {translate('qtd_img')} {fotos.length}
       </p>
       <div className="ficha-fotos">
@@ -59,7 +59,7 @@ export function FichaConsulta({
           <ul className="ficha-faixa" data-testid="faixa-fotos">
             {fotos.map((f, i) => (
               <li key={f.path ?? i}>
-                <button type="button" className="ficha-foto" onClick={() => onFoto(i)} aria-label={`${translate('qtd_img')} ${i + 1}`}>
+                <button type="button" className="ficha-foto" onClick={() => onFoto(i)} aria-label={`${translate('qtd_img')} ${i + 1}`} data-testid="ficha-foto">
                   <CachedNetworkImage url={f.absolutePath} fit="contain" className="ficha-foto-img" />
                 </button>
               </li>
