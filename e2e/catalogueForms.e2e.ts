@@ -146,7 +146,10 @@ describe('catalogue forms', () => {
     await signIn(page, { ref: 'helena', email: 'helena@clinica-sorriso.test', password: 'Helena#2027' })
     await visible(page.getByTestId('tile-agenda-clinica'), 15_000)
     await noProgress(page)
-    await visible(page.getByText('Dra. Helena Prado'))
+    // her own earnings screen names the account that signed in
+    await page.getByText('Meus valores', { exact: true }).filter({ visible: true }).first().click()
+    await settle(page)
+    await visible(page.getByText('Dra. Helena Prado'), 10_000)
     expect(phone.errors).toEqual([])
   })
 })
