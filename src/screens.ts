@@ -10,11 +10,10 @@ import type { TelaDadosConviteAmigoProps } from './Admin/TelaDadosConviteAmigoSt
 import type { TelaValoresProps } from './Admin/TelaValoresState'
 import type { TelaVoucherProps } from './Admin/TelaVoucherState'
 import type { TelaAgendaAdminProps } from './Admin/Agenda/TelaAgendaAdminState'
-import type { TelaCadastroProcedimentoProps, TelaCadastroProfissionalProps } from './Admin/cadastrosProvisorios'
 import type { TelaDashboardProps } from './Admin/TelaDashboardState'
 import type { TelaRelatorioProps } from './Admin/TelaRelatorioState'
 import type { TelaRelUsuInadProps } from './Admin/TelaRelUsuInadState'
-import type { TelaEnvNotProps } from './Admin/telaEnvNot'
+import type { TelaEnvNotProps } from './Admin/TelaEnvNotState'
 import type { TelaFaltaConsultaProps } from './Admin/telaFaltaConsulta'
 import type { TelaFichasMedicasProps } from './Admin/telaFichasMedicas'
 import type { TelaRelProfiProps } from './Admin/telaRelProfi'
@@ -103,12 +102,6 @@ export const TelaAgendaAdmin = lazyScreen<TelaAgendaAdminProps>('TelaAgendaAdmin
   import('./Admin/Agenda/telaAgendaAdmin').then((m) => m.TelaAgendaAdmin),
 )
 export const TelaDashboard = lazyScreen<TelaDashboardProps>('TelaDashboard', () => import('./Admin/telaDashboard').then((m) => m.TelaDashboard))
-export const TelaCadastroProcedimento = lazyScreen<TelaCadastroProcedimentoProps>('TelaCadastroProcedimento', () =>
-  import('./Admin/cadastrosProvisorios').then((m) => m.TelaCadastroProcedimento),
-)
-export const TelaCadastroProfissional = lazyScreen<TelaCadastroProfissionalProps>('TelaCadastroProfissional', () =>
-  import('./Admin/cadastrosProvisorios').then((m) => m.TelaCadastroProfissional),
-)
 
 // Shared
 export const TelaBlog = lazyScreen<TelaBlogProps>('TelaBlog', () => import('./Blog/telaBlog').then((m) => m.TelaBlog))
