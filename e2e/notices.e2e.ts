@@ -1,9 +1,9 @@
 /**
  * The administrator finds the demo patient Ana on the send-notices screen, adds her and sends a
- * notice; then opens the professionals' report and one professional's earnings.
+ * notice; marks two defaulters of "Ouro" and sends them one; then opens the professionals' report and one professional's earnings.
  */
-import { afterAll, beforeAll, describe, it } from 'vitest'
-import { baseUrl, demoAccount, dialog, openPhone, settle, shot, signIn, toLogin, visible, type Phone } from './browser'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { baseUrl, demoAccount, dialog, noProgress, openPhone, settle, shot, signIn, toLogin, visible, type Phone } from './browser'
 
 const HOJE = new Date(2027, 2, 15, 10, 0)
 
@@ -41,6 +41,28 @@ describe('notices', () => {
     await visible(dialog(page).getByText('Mensagem enviada com sucesso.'), 10_000)
     await dialog(page).getByRole('button', { name: 'OK' }).click()
     await visible(page.getByTestId('pros').filter({ visible: true }))
+    await page.getByTestId('voltar').filter({ visible: true }).click()
+    await settle(page)
+
+    await page.getByTestId('tile-rel-ina').click()
+    await settle(page)
+    await noProgress(page)
+    await page.getByRole('button', { name: 'Selecione um plano' }).click()
+    await page.getByRole('option', { name: 'Ouro', exact: true }).click()
+    await noProgress(page)
+    const linhas = page.getByTestId('linha-usuario').filter({ visible: true })
+    await visible(linhas.first())
+    await linhas.nth(0).click()
+    await linhas.nth(1).click()
+    await page.getByTestId('envi-not-se').click()
+    await expect.poll(() => page.getByTestId('destinatarios').getByTestId('linha-usuario').count()).toBe(2)
+    await page.locator('input[name="titulo"]').filter({ visible: true }).fill('Mensalidade')
+    await page.locator('textarea[name="mensagem"]').filter({ visible: true }).fill('Regularize o pagamento.')
+    await shot(page, '84-defaulters-compose')
+    await page.getByTestId('envi-not').filter({ visible: true }).click()
+    await visible(dialog(page).getByText('Mensagem enviada com sucesso.'), 10_000)
+    await dialog(page).getByRole('button', { name: 'OK' }).click()
+    await expect.poll(() => page.locator('[data-testid="linha-usuario"][aria-pressed="true"]').count()).toBe(2)
     await page.getByTestId('voltar').filter({ visible: true }).click()
     await settle(page)
 
