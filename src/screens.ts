@@ -21,11 +21,14 @@ import type { TelaRelUsuProps } from './Admin/telaRelUsu'
 import type { TelaValoresDetalhadosProps } from './Admin/telaValoresDetalhados'
 import type { TelaBlogProps } from './Blog/telaBlog'
 import type { TelaAgendaClinicaProps } from './Profissional/Agenda/TelaAgendaClinicaState'
-import type { TelaConsultaProps } from './Profissional/telaConsulta'
-import type { TelaFichaMedicaProps } from './Profissional/telaFichaMedica'
-import type { TelaNovaConsultaProps } from './Profissional/telaNovaConsulta'
-import type { TelaSalaEsperaProps } from './Profissional/telaSalaEspera'
-import type { TelaAssinaturaProps } from './Usuario/telaAssinatura'
+import type { TelaConsultaProps } from './Profissional/TelaConsultaState'
+import type { TelaFichaMedicaProps } from './Profissional/TelaFichaMedicaState'
+import type { TelaNovaConsultaProps } from './Profissional/TelaNovaConsultaState'
+import type { TelaSalaEsperaProps } from './Profissional/TelaSalaEsperaState'
+import type { TelaProcedimentoProps } from './Profissional/TelaProcedimentoState'
+import type { FotoViewerPageProps } from './Components/FotoViewerPageState'
+import type { TelaAssinaturaProps } from './Usuario/TelaAssinaturaState'
+import type { TelaFichaMedicaPacienteProps } from './Usuario/TelaFichaMedicaPacienteState'
 import type { TelaPagosProps } from './Usuario/TelaPagosState'
 import type { TelaNovoCadastroProps } from './Usuario/Cadastro/TelaNovoCadastroState'
 import type { TelaPlanosProps } from './Usuario/Cadastro/TelaPlanosState'
@@ -50,6 +53,9 @@ export const TelaPagos = lazyScreen<TelaPagosProps>('TelaPagos', () => import('.
 export const TelaAssinatura = lazyScreen<TelaAssinaturaProps>('TelaAssinatura', () =>
   import('./Usuario/telaAssinatura').then((m) => m.TelaAssinatura),
 )
+export const TelaFichaMedicaPaciente = lazyScreen<TelaFichaMedicaPacienteProps>('TelaFichaMedicaPaciente', () =>
+  import('./Usuario/telaFichaMedicaPaciente').then((m) => m.TelaFichaMedicaPaciente),
+)
 
 // Professional
 export const TelaConsulta = lazyScreen<TelaConsultaProps>('TelaConsulta', () => import('./Profissional/telaConsulta').then((m) => m.TelaConsulta))
@@ -66,6 +72,15 @@ export const TelaAgendaClinica = lazyScreen<TelaAgendaClinicaProps>('TelaAgendaC
   import('./Profissional/Agenda/telaAgendaClinica').then((m) => m.TelaAgendaClinica),
 )
 export const TelaMissValores = lazyScreen<object>('TelaMissValores', () => import('./Profissional/telaMissValores').then((m) => m.TelaMissValores))
+
+export const TelaProcedimento = lazyScreen<TelaProcedimentoProps>('TelaProcedimento', () =>
+  import('./Profissional/telaProcedimento').then((m) => m.TelaProcedimento),
+)
+
+// Shared
+export const FotoViewerPage = lazyScreen<FotoViewerPageProps>('FotoViewerPage', () =>
+  import('./Components/fotoViewerPage').then((m) => m.FotoViewerPage),
+)
 
 // Administrator
 export const TelaEnvNot = lazyScreen<TelaEnvNotProps>('TelaEnvNot', () => import('./Admin/telaEnvNot').then((m) => m.TelaEnvNot))

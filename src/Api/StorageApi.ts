@@ -3,6 +3,7 @@ import type { ConsultaImagem } from '../models/ConsultaImagem'
 import { platform } from '../platform'
 import { bucketEndpoint } from '../platform/config'
 import type { PickedFile, SaveFolder } from '../platform/device'
+import { isPlainKey } from '../platform/database-keys'
 import { log } from '../platform/logger'
 import type { StorageSettings } from '../platform/settings'
 import { FileUtils } from './FileUtils'
@@ -139,6 +140,15 @@ export function newObjectName(fileName: string): string {
 /** "image/png" when the extension holds "png" (lower case), else "image/jpg". */
 export function contentTypeByExtension(extension: string): string {
   return extension.includes('png') ? 'image/png' : 'image/jpg'
+}
+
+/**
+ * The certificate's file name: the consultation's minute and, when it is a plain key without
+ * characters a file system refuses, its key, so two consultations of one minute keep two files.
+ */
+export function nomeArquivoAtestado(minuto: string, key: unknown): string {
+  const comChave = isPlainKey(key) && !/[\\:*?"<>|\s]/.test(key)
+  return comChave ? `atestado_consulta_${minuto}_${key}.pdf` : `atestado_consulta_${minuto}.pdf`
 }
 
 export class StorageApi {

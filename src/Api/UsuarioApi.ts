@@ -547,6 +547,12 @@ export class UsuarioApi {
     await usuarios().child(id).child('agenda').child(chaveAgenda).child('status').set('approved')
   }
 
+  /** The plan of a subscription the backend has just made: the rules take only its `plan_ref`. */
+  async gravaPlano(id: string | undefined, planoKey: string | undefined): Promise<void> {
+    if (!isPlainKey(id) || typeof planoKey !== 'string' || planoKey === '') throw new Error('not a record key')
+    await usuarios().child(id).child('plano').set(planoKey)
+  }
+
   /** Ends the patient's grace period on the given day (yyyyMMdd). */
   async encerraCarencia(id: string, dia: string): Promise<void> {
     if (!isPlainKey(id)) throw new Error('not a record key')

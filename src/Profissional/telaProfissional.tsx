@@ -1,44 +1,51 @@
-import { IonButton } from '@ionic/react'
-import { PaginaProvisoria } from '../Components/PaginaProvisoria'
-import { HomeState, PERFIL_PROFISSIONAL } from '../Components/telasProvisorias'
+import { IonContent, IonIcon } from '@ionic/react'
+import { calendarOutline, cashOutline, globeOutline, qrCodeOutline, timeOutline } from 'ionicons/icons'
 import { translate } from '../extensions/translate'
-import { TelaAgendaClinica, TelaMissValores } from '../screens'
-import { screen } from '../ui/navigator'
-import type { Ui } from '../ui/ui'
 import { defineScreen } from '../ui/useScreenState'
+import { _TelaProfissionalState } from './TelaProfissionalState'
+import '../Usuario/telaUsuario.css'
+import './profissional.css'
 
-/** The home of a signed-in user of this profile; stands in until the home is built. */
-export class _TelaProfissionalState extends HomeState {
-  private aberta = false
+const asset = (path: string): string => `${import.meta.env.BASE_URL}${path}`
 
-  constructor(props: object, ui: Ui) {
-    super(props, ui, PERFIL_PROFISSIONAL)
-  }
+/** A box with a plus: the catalogue's icon. */
+const CAIXA_MAIS =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path d='M448 341.37V170.61A32 32 0 00432.11 143l-152-88.46a47.94 47.94 0 00-48.24 0L79.89 143A32 32 0 0064 170.61v170.76A32 32 0 0079.89 369l152 88.46a48 48 0 0048.24 0l152-88.46A32 32 0 00448 341.37z' fill='none' stroke='currentColor' stroke-linejoin='round' stroke-width='32'/><path d='M256 180v152M332 256H180' fill='none' stroke='currentColor' stroke-linecap='round' stroke-width='32'/></svg>"
 
-  /** The clinic calendar, read-only; one copy however often tapped. */
-  openAgendaClinica = async (): Promise<void> => {
-    if (this.aberta || !this.mounted) return
-    this.aberta = true
-    try {
-      await this.ui.navigator.push('/TelaAgendaClinica', screen(TelaAgendaClinica, {}))
-    } finally {
-      this.aberta = false
-    }
-  }
+function Tile({ icon, label, onClick, testId }: { icon: string; label: string; onClick: () => unknown; testId: string }) {
+  return (
+    <button type="button" className="home-tile" onClick={() => void onClick()} data-testid={testId}>
+      <IonIcon icon={icon} className="home-tile-icon" aria-hidden="true" />
+      <span className="home-tile-label">{label}</span>
+    </button>
+  )
 }
 
-export const TelaProfissional = defineScreen(
-  _TelaProfissionalState,
-  ({ state }) => (
-    <PaginaProvisoria titulo={state.usuario?.nomeCompleto() ?? ''} onSair={state._signOut}>
-      <p className="shell-perfil">{translate('PROFISSIONAL')}</p>
-      <button type="button" className="shell-link-button" data-testid="tile-agenda-clinica" onClick={() => void state.openAgendaClinica()}>
-        {translate('agenda_clin')}
-      </button>
-      <IonButton expand="block" onClick={() => void state.ui.navigator.push('/TelaMissValores', screen(TelaMissValores, {}))}>
-        {translate('lb_valores')}
-      </IonButton>
-    </PaginaProvisoria>
-  ),
-  'TelaProfissional',
-)
+function TelaProfissionalView({ state }: { state: _TelaProfissionalState }) {
+  if (!state.usuario) return <IonContent />
+  return (
+    <IonContent className="home-page">
+      <div className="home-body" style={{ backgroundImage: `url(${asset('images/BG.jpg')})` }}>
+        <div className="home-top" style={{ backgroundImage: `url(${asset('images/img-home.jpg')})` }}>
+          <div className="home-header">
+            <span className="home-header-gap" />
+            <button type="button" className="home-header-button" aria-label="Sair" onClick={state._signOut} data-testid="sair">
+              <img src={asset('images/icon/logout.png')} alt="" />
+            </button>
+          </div>
+          <img className="home-logo" src={asset('images/logo_t.jpg')} alt="" />
+        </div>
+        <div className="home-tiles pro-tiles">
+          <Tile icon={qrCodeOutline} label={translate('leitor_qr')} onClick={state.openScanQRcode} testId="tile-qr" />
+          <Tile icon={CAIXA_MAIS} label={translate('lb_procedimentos')} onClick={state.openProcedimentos} testId="tile-procedimentos" />
+          <Tile icon={cashOutline} label={translate('lb_valores')} onClick={state.openTelaMissValores} testId="tile-valores" />
+          <Tile icon={globeOutline} label="Blog" onClick={state.openBlog} testId="tile-blog" />
+          <Tile icon={calendarOutline} label={translate('AGENDA')} onClick={state.openTelaAgendaClinica} testId="tile-agenda-clinica" />
+          <Tile icon={timeOutline} label={translate('sala')} onClick={state.apresentaSalaEspera} testId="tile-sala" />
+        </div>
+      </div>
+    </IonContent>
+  )
+}
+
+export const TelaProfissional = defineScreen(_TelaProfissionalState, TelaProfissionalView, 'TelaProfissional')

@@ -6,7 +6,7 @@ import { lazyScreen } from '../Components/lazyScreen'
 import { TelaPagos } from '../screens'
 import type { TelaBlogProps } from '../Blog/telaBlog'
 import type { TelaAgendaProps } from './Agenda/TelaAgendaState'
-import type { TelaCarteiraProps } from './telaCarteira'
+import type { TelaCarteiraProps } from './TelaCarteiraState'
 import type { TelaContatoProps } from './TelaContatoState'
 import type { TelaHistoricoBonusProps } from './TelaHistoricoBonusState'
 

@@ -113,6 +113,8 @@ const CARRIERS: Carrier[] = [
   { file: '/src/Usuario/TelaPagosState.ts', translated: 'key', helper: 'atencao', arg: 1 },
   { file: '/src/Usuario/TelaPagosState.ts', translated: 'key', helper: 'recusa', arg: 1 },
   { file: '/src/Usuario/Agenda/TelaAgendaState.ts', translated: 'texto', variable: 'texto' },
+  { file: '/src/Usuario/TelaCarteiraState.ts', translated: 'falha', markedWith: 'tk' },
+  { file: '/src/Components/CamposCartao.tsx', translated: 'chave', markedWith: 'tk' },
   { file: '/src/Usuario/Cadastro/TelaNovoCadastroState.ts', translated: 'chave', markedWith: 'tk' },
   { file: '/src/Usuario/Cadastro/TelaNovoCadastroState.ts', translated: 'recusa', markedWith: 'tk' },
   { file: '/src/Usuario/Cadastro/telaNovoCadastro.tsx', translated: 'chave', markedWith: 'tk' },

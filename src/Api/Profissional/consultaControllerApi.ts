@@ -5,6 +5,7 @@ import type { Usuario } from '../../models/Usuario'
 import { platform } from '../../platform'
 import type { DataSnapshot, Unsubscribe } from '../../platform/database'
 import { isPlainKey } from '../../platform/database-keys'
+import { callBackend } from '../backend'
 import { log } from '../../platform/logger'
 import { DateTimeUtil } from '../../Utils/DateTimeUtil'
 import { ChangeEvent } from '../../Utils/Event'
@@ -168,5 +169,11 @@ export class ConsultaController {
       await node.child('doctIDRe').set(profissional.uid ?? '')
     }
     callback('ok')
+  }
+
+  /** The consultation's e-mail to the patient, through the backend; its answer is not examined. */
+  async enviaEmailConsulta(dest: string, msg: string): Promise<void> {
+    const answer = await callBackend('sendMail', { body: { dest, msg } })
+    if (answer.status !== 200) log('Erro sendMail ', answer.status)
   }
 }

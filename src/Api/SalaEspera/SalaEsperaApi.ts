@@ -47,19 +47,37 @@ export class SalaEsperaApi {
     }
   }
 
-  /** Removes the patient's first entry (one per call). */
+  /**
+   * Removes the patient's first entry (one per call): the node the query found, whatever its
+   * stored `key` says, since that copy was written by the patient's app.
+   */
   async removePacienteSala(keyPaciente: string): Promise<void> {
+    if (!isPlainKey(keyPaciente)) return
     try {
       const entrada = await this.primeiraEntrada(keyPaciente)
-      if (!entrada) return
-      // The stored key was written by the patient's app: it names a path only when it is a plain key.
-      const stored = entrada.child('key').val()
-      const key = isPlainKey(stored) ? stored : entrada.key
-      if (!key) return
+      const key = entrada?.key
+      if (!isPlainKey(key)) return
       await platform().db.ref(SALA).child(key).remove()
     } catch (e) {
       log('Erro ao remover pacinete da sala de espera: ', e)
     }
+  }
+
+  /**
+   * The call of a patient from the waiting room: the message into the patient's record, whose
+   * key comes from the entry. The entry was written by the patient's app, so its key must be a
+   * plain key naming the record of the entry's own sign-in id; otherwise nothing is written and
+   * the answer is false. A failed write rejects.
+   */
+  async gravaMensagemChamada(entrada: SalaEspera, mensagem: string): Promise<boolean> {
+    const key = entrada.keyPaciente
+    const uid = entrada.uidPaciente
+    if (!isPlainKey(key) || !uid) return false
+    const usuario = platform().db.ref('usuarios').child(key)
+    const dono = (await usuario.child('uid').get()).val()
+    if (dono !== uid) return false
+    await usuario.child('mensagem').set(mensagem)
+    return true
   }
 
   private async primeiraEntrada(keyPaciente: string): Promise<DataSnapshot | null> {

@@ -12,8 +12,6 @@ export const MASCARA = {
   cpf: '000.000.000-00',
   /** The CPF under the other language's mask. */
   cpfOutroIdioma: '00000000',
-  cartao: '0000 0000 0000 0000',
-  cvv: '000',
 } as const
 
 const CPF_RECUSADOS = new Set([...'0123456789'].map((d) => d.repeat(11)).concat('12345678909'))
@@ -106,22 +104,8 @@ export function getAnos(agora: Date = new Date()): string[] {
   return Array.from({ length: 21 }, (_, i) => String(ano + i))
 }
 
-export const MESES: readonly string[] = Array.from({ length: 12 }, (_, i) => String(i + 1).padStart(2, '0'))
-
-/** The card fields' checks, as text keys shown under each field. */
-export interface ErrosCartao {
-  numero?: string
-  nome?: string
-  cvv?: string
-}
-
-export function validaCartao(numero: string, nome: string, cvv: string): ErrosCartao {
-  const erros: ErrosCartao = {}
-  if (numero.length !== 19) erros.numero = tk('dev_cartao')
-  if (nome === '') erros.nome = tk('dev_nom_car')
-  if (cvv.length !== 3) erros.cvv = tk('dev_cvv')
-  return erros
-}
+// The card step's checks are the subscription screen's: one set for both.
+export { MESES, validaCartao, type ErrosCartao } from '../../Components/cartao'
 
 /** "nome" + " " + "sobrenome" in lower case, as the user record's search key. */
 export function nomeC(nome: string, sobrenome: string): string {

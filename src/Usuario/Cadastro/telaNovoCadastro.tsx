@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonIcon } from '@ionic/react'
 import { cameraOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons'
 import { useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react'
 import { IMaskInput } from 'react-imask'
+import { CamposCartao } from '../../Components/CamposCartao'
 import { translate } from '../../extensions/translate'
 import type { Estados } from '../../models/Estados'
 import type { PickedFile } from '../../models/PickedFile'
@@ -266,32 +267,21 @@ function PassoCartao({ state }: { state: _TelaNovoCadastroState }) {
     <>
       <div className="cad-cartao">
         <h2 className="cad-titulo">{translate('dados_cartao')}</h2>
-        <CampoMascara
-          label={translate('num_cartao')}
-          mask={MASCARA.cartao}
-          value={state.numeroCartao}
-          onChange={state.setNumeroCartao}
-          erro={state.errosCartao.numero}
-          testId="campo-numeroCartao"
+        <CamposCartao
+          numero={state.numeroCartao}
+          nome={state.nomeCartao}
+          cvv={state.cvv}
+          mes={state.mes}
+          ano={state.ano}
+          meses={state.meses}
+          anos={state.anos}
+          erros={state.errosCartao}
+          onNumero={state.setNumeroCartao}
+          onNome={state.setNomeCartao}
+          onCvv={state.setCvv}
+          onMes={state.setMes}
+          onAno={state.setAno}
         />
-        <label className="ui-field cad-campo">
-          <span className="ui-field-label">{translate('nome_cartao')}</span>
-          <input
-            type="text"
-            className="ui-field-input"
-            value={state.nomeCartao}
-            autoComplete="cc-name"
-            data-testid="campo-nomeCartao"
-            onChange={(e) => state.setNomeCartao(e.target.value)}
-          />
-          <Erro chave={state.errosCartao.nome} />
-        </label>
-        <p className="cad-validade">{translate('val_ate')}</p>
-        <div className="cad-validade-linha">
-          <DropDown<string> items={state.meses} itemLabel={(m) => m} selected={state.mes} onChange={state.setMes} hint="Mês" listHeight={180} />
-          <DropDown<string> items={state.anos} itemLabel={(a) => a} selected={state.ano} onChange={state.setAno} hint="Ano" listHeight={180} />
-        </div>
-        <CampoMascara label="CVC/CVV" mask={MASCARA.cvv} value={state.cvv} onChange={state.setCvv} erro={state.errosCartao.cvv} testId="campo-cvv" />
         <p className="cad-valor" data-testid="valor">
           {translate('valor_ass')}
           <strong>{formatReal(state.valor)}</strong>

@@ -80,6 +80,16 @@ async function baseValue(db: Database, id: number): Promise<number | null> {
 }
 
 /** The prices in cents a charge of the kind may have: the base price, and each recorded voucher use's discounted one. */
+async function planValue(db: Database, plano: string): Promise<number | null> {
+  let valor: number | null = null
+  const plans = await db.ref('planos').orderByChild('key').equalTo(plano).get()
+  plans.forEach((c) => {
+    const v = Number((c.val() as { valor?: unknown } | null)?.valor)
+    if (valor === null && Number.isFinite(v)) valor = v
+  })
+  return valor
+}
+
 async function allowedAmounts(db: Database, tipo: string, uid: string, plano: string | undefined): Promise<number[]> {
   let base = await baseValue(db, tipo === 'CE' ? 3 : 2)
   if (base === null && tipo === 'CE' && plano) {
@@ -90,10 +100,13 @@ async function allowedAmounts(db: Database, tipo: string, uid: string, plano: st
       if (base === null && Number.isFinite(v)) base = v / 2
     })
   }
-  if (base === null) return []
-  const full = base
   const cents = (v: number) => Math.round(v * 100)
+  // The penalty of removing a dependant within the holder's first year: three months of the holder's plan.
+  const penalty = tipo === 'ML' && plano ? await planValue(db, plano) : null
+  if (base === null) return penalty === null ? [] : [cents(3 * penalty)]
+  const full = base
   const out = [cents(full)]
+  if (penalty !== null) out.push(cents(3 * penalty))
   // as the app takes a percentage off a price: in cents, the discount rounded
   for (const pct of await voucherPercents(db, uid, tipo)) out.push(out[0] - Math.round((out[0] * pct) / 100))
   return out.filter((v) => v > 0)

@@ -13,6 +13,7 @@ import { Payments } from '../../../models/Payments'
 import { Plano } from '../../../models/Plano'
 import { Procedimento } from '../../../models/Procedimento'
 import { ProcedimentosIndicado } from '../../../models/ProcedimentosIndicado'
+import { SalaEspera } from '../../../models/SalaEspera'
 import { TipoVoucher } from '../../../models/TipoVoucher'
 import { Usuario } from '../../../models/Usuario'
 import { ValoresBase } from '../../../models/ValoresBase'
@@ -49,6 +50,7 @@ const READERS: Record<string, (value: unknown) => unknown> = {
   procedimentos_indicado: ProcedimentosIndicado.fromJson,
   consultas: Consulta.fromJson,
   blog: BlogPost.fromJson,
+  salaEspera: SalaEspera.fromJson,
 }
 
 async function served(input: string): Promise<Response> {

@@ -117,6 +117,9 @@ export class RulesEvaluator {
     for (const bound of [params?.start?.value, params?.end?.value]) if (typeof bound === 'string' && bound.length <= MAX_TEXT) keys.add(bound)
     // a read of one record (or below) may look at its fields; a read of a whole collection only at the collection's rule
     if (path.length >= (RECORD_DEPTH[path[0]] ?? 2)) gatherRecord(tree, path, keys)
+    // A query for one value may name a record by it (a subscription by its id): its fields are reachable too.
+    const igual = params?.start && params.end && params.start.value === params.end.value ? params.start.value : undefined
+    if (typeof igual === 'string' && igual.length <= MAX_TEXT) gatherRecord(tree, [...path, igual], keys)
     const db = this.database(tree, keys, auth, now)
     const result = db.read(path.join('/'), { now, query: params ? queryOf(params) : undefined })
     return { allowed: result.allowed, info: result.info }
