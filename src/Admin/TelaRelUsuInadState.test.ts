@@ -3,7 +3,7 @@ import { PlanoApi } from '../Api/PlanoApi'
 import { translate } from '../extensions/translate'
 import { Usuario } from '../models/Usuario'
 import { logger } from '../platform/logger'
-import { settle, setup, signIn, type ApiTest } from '../testing/api'
+import { endpoint, settle, setup, signIn, type ApiTest } from '../testing/api'
 import { planoGuardado as plano } from '../testing/records'
 import { loadTranslationsForTest } from '../testing/translations'
 import { createTestUi, type TestUi } from '../testing/ui'
@@ -152,5 +152,32 @@ describe('the local filter', () => {
     ['x', 7, []],
   ])('%j by kind %i keeps %j', (texto, tipo, ids) => {
     expect(filtraUsuarios(lista, texto, tipo).map((x) => x.id)).toEqual(ids)
+  })
+})
+
+describe('a notice to the marked defaulters', () => {
+  it('"envi_not_se" needs a mark, gathers hidden ones too, and keeps the marks after sending', async () => {
+    const { t, s } = await abre()
+    endpoint(t, 'sendPushNotificationUid', { status: 200 })
+    await s.carregaUsuarios(ouro(s))
+    s.entraModoNotificacao()
+    expect(alertas()).toEqual([translate('dev_sel')])
+    expect(s.modoNotificacao).toBe(false)
+    s.alternaSelecionado(s.listaUsuarios[0])
+    s.alternaSelecionado(s.listaUsuarios[3])
+    s.setTexto('suspensa')
+    s.filtrar()
+    s.entraModoNotificacao()
+    expect(s.usuariosSelecionados.map((x) => x.nome)).toEqual(['Cancelada', 'Inativa'])
+    s.setTitulo('Pagamento')
+    s.setMensagem('Regularize')
+    await s.enviar()
+    await settle()
+    expect(t.sent.map((r) => (r.body as { uid: string }).uid)).toEqual(['uid-a', 'uid-e'])
+    expect(alertas().at(-1)).toBe(translate('mens_env_suc'))
+    expect([s.modoNotificacao, s.texto, s.listaFiltrada.length, s.usuariosSelecionados]).toEqual([false, '', 4, []])
+    s.entraModoNotificacao()
+    expect(s.usuariosSelecionados.map((x) => x.nome)).toEqual(['Cancelada', 'Inativa'])
+    expect(s.form.titulo).toBe('')
   })
 })

@@ -1,6 +1,7 @@
 import { PaymentApi } from '../Api/PaymentApi'
 import { PlanoApi } from '../Api/PlanoApi'
 import { UsuarioApi } from '../Api/UsuarioApi'
+import { enviaNotificacoes, NotificacaoForm } from '../Components/envioNotificacao'
 import { exportaCsv } from '../Components/relatorioComum'
 import { PERFIL_ADMIN, TelaComUsuarioState } from '../Components/telasProvisorias'
 import { showAlertDialog } from '../Dialogs/MessageDialog'
@@ -10,6 +11,7 @@ import { situacaoPagamento, type AssinaturasLidas } from '../models/Inadimplenci
 import type { Plano } from '../models/Plano'
 import type { Usuario } from '../models/Usuario'
 import { log } from '../platform/logger'
+import { PushNotificationService } from '../services/push_notification_service'
 import { PASTA_RELATORIOS } from '../services/relatorioCsv'
 import type { Ui } from '../ui/ui'
 import { Constantes, SUPPORTED_LOCALES } from '../Utils/Constantes'
@@ -51,7 +53,13 @@ export class _TelaRelUsuInadState extends TelaComUsuarioState<TelaRelUsuInadProp
   tipoBusca = 0
   texto = ''
   mascara = MASCARA_DOCUMENTO
+  usuariosSelecionados: Usuario[] = []
+  modoNotificacao = false
+  form = new NotificacaoForm()
+  titulo = ''
+  mensagem = ''
   readonly progress: ProgressLoading
+  private readonly push: Pick<PushNotificationService, 'sendNotificationByUid'>
   private readonly planoApi = new PlanoApi()
   private readonly usuarioApi = new UsuarioApi()
   private readonly paymentApi = new PaymentApi()
@@ -59,10 +67,11 @@ export class _TelaRelUsuInadState extends TelaComUsuarioState<TelaRelUsuInadProp
   /** The latest plan picked: an earlier load ending later is dropped. */
   private geracao = 0
 
-  constructor(props: TelaRelUsuInadProps, ui: Ui) {
+  constructor(props: TelaRelUsuInadProps, ui: Ui, push?: Pick<PushNotificationService, 'sendNotificationByUid'>) {
     super(props, ui, [PERFIL_ADMIN])
     this.progress = new ProgressLoading(ui)
     this.progress.pr.setMessage(translate('favor_espera_mom'))
+    this.push = push ?? new PushNotificationService()
   }
 
   initState(): void {
@@ -134,6 +143,61 @@ export class _TelaRelUsuInadState extends TelaComUsuarioState<TelaRelUsuInadProp
     this.setState(() => {
       for (const u of this.listaUsuarios) u.selecionado = true
     })
+  }
+
+  setTitulo = (texto: string): void => this.setState(() => (this.form.titulo = texto))
+  setMensagem = (texto: string): void => this.setState(() => (this.form.mensagem = texto))
+
+  /** "envi_not_se": the marked defaulters of the whole list, hidden ones too; the fields start empty. */
+  entraModoNotificacao = (): void => {
+    const marcados = this.listaUsuarios.filter((u) => u.selecionado)
+    if (marcados.length === 0) {
+      showAlertDialog(this.ui, translate('alerta'), translate('dev_sel'))
+      return
+    }
+    this.setState(() => {
+      this.usuariosSelecionados = marcados
+      this.form.limpa()
+      this.modoNotificacao = true
+    })
+  }
+
+  /** The app bar's arrow: back to the list from compose mode, else the screen closes. */
+  voltar = (): void => {
+    if (this.modoNotificacao) {
+      this.setState(() => (this.modoNotificacao = false))
+      return
+    }
+    void this.ui.navigator.pop()
+  }
+
+  enviar = async (): Promise<void> => {
+    log('Enviar')
+    const valido = this.form.valida()
+    this.setState(() => {})
+    if (!valido) return
+    this.titulo = this.form.titulo
+    this.mensagem = this.form.mensagem
+    await this.enviarNotificacao()
+  }
+
+  enviarNotificacao = async (): Promise<void> => {
+    const { resultado, faltaram } = await enviaNotificacoes(this.ui, this.progress, this.push, this.titulo, this.mensagem, this.usuariosSelecionados, (u) => u.uid ?? '')
+    if (!this.mounted) return
+    if (resultado === 'enviado') this.limpaTela()
+    // Only those not reached stay, so another press reaches just them.
+    else if (resultado === 'parcial') this.setState(() => (this.usuariosSelecionados = faltaram))
+  }
+
+  /** After a sending: the marks stay and the whole list shows again. */
+  limpaTela = (): void => {
+    this.setState(() => {
+      this.form.limpa()
+      this.usuariosSelecionados = []
+      this.modoNotificacao = false
+      this.texto = ''
+    })
+    this.filtrar()
   }
 
   async _getPathToDownload(): Promise<string> {

@@ -1,5 +1,6 @@
 import { IonContent } from '@ionic/react'
 import { BarraBusca, LinhaUsuario } from '../Components/BarraBusca'
+import { ModoNotificacao } from '../Components/ModoNotificacao'
 import { translate } from '../extensions/translate'
 import { DropDown } from '../ui/DropDown'
 import { PageHeader } from '../ui/PageHeader'
@@ -14,47 +15,62 @@ function View({ state }: { state: _TelaRelUsuInadState }) {
   if (!state.usuarioLogado) return <IonContent />
   return (
     <>
-      <PageHeader titulo={translate('rela_ina')} />
+      <PageHeader titulo={translate('rela_ina')} onVoltar={state.voltar} />
       <IonContent className="rel-page">
-        <div className="rel-card">
-          <DropDown
-            items={state.planos}
-            itemLabel={(p) => p.nome ?? ''}
-            itemKey={(p, i) => p.id ?? String(i)}
-            selected={state.plano}
-            onChange={(p) => void state.carregaUsuarios(p)}
-            hint={translate('plano_se')}
-            filter={planoContem}
-            searchLabel={translate('busc_plano')}
-          />
-          <span className="rel-total" data-testid="total-inad">{`${translate('total_pa_in')}${state.listaUsuarios.length}`}</span>
-          <BarraBusca
-            rotulo={translate('tipo_filtro_r')}
-            opcoes={[translate('nome'), 'E-mail', 'Documento']}
-            tipoBusca={state.tipoBusca}
-            onTipo={state.setTipoBusca}
-            texto={state.texto}
-            onTexto={state.setTexto}
-            botao={translate('pesquisar')}
-            onBuscar={state.filtrar}
-            mascara={state.mascara}
-          />
-        </div>
-        <div className="rel-card">
-          <ScrollBarArea maxHeight="calc(100vh - 420px)" label={translate('rela_ina')}>
-            {state.listaFiltrada.map((u, i) => (
-              <LinhaUsuario key={u.id ?? i} usuario={u} marca={u.selecionado} extra={`Status: ${statusTela(u)}`} onTap={() => state.alternaSelecionado(u)} />
+        {state.modoNotificacao ? (
+          <ModoNotificacao form={state.form} onTitulo={state.setTitulo} onMensagem={state.setMensagem} onEnviar={() => void state.enviar()}>
+            {state.usuariosSelecionados.map((u, i) => (
+              <LinhaUsuario key={u.id ?? i} usuario={u} planoLine={false} />
             ))}
-          </ScrollBarArea>
-        </div>
-        <div className="rel-botoes rel-rodape">
-          <button type="button" className="rel-botao" onClick={state.selecionaTodos} data-testid="sel-todos">
-            {translate('sel_todos')}
-          </button>
-          <button type="button" className="rel-botao" onClick={() => void state.salvarCSV()} data-testid="salva-csv">
-            {translate('salva_csv')}
-          </button>
-        </div>
+          </ModoNotificacao>
+        ) : (
+          <>
+            <div className="rel-card">
+              <DropDown
+                items={state.planos}
+                itemLabel={(p) => p.nome ?? ''}
+                itemKey={(p, i) => p.id ?? String(i)}
+                selected={state.plano}
+                onChange={(p) => void state.carregaUsuarios(p)}
+                hint={translate('plano_se')}
+                filter={planoContem}
+                searchLabel={translate('busc_plano')}
+              />
+              <span className="rel-total" data-testid="total-inad">{`${translate('total_pa_in')}${state.listaUsuarios.length}`}</span>
+              <BarraBusca
+                rotulo={translate('tipo_filtro_r')}
+                opcoes={[translate('nome'), 'E-mail', 'Documento']}
+                tipoBusca={state.tipoBusca}
+                onTipo={state.setTipoBusca}
+                texto={state.texto}
+                onTexto={state.setTexto}
+                botao={translate('pesquisar')}
+                onBuscar={state.filtrar}
+                mascara={state.mascara}
+              />
+            </div>
+            <div className="rel-card">
+              <ScrollBarArea maxHeight="calc(100vh - 420px)" label={translate('rela_ina')}>
+                {state.listaFiltrada.map((u, i) => (
+                  <LinhaUsuario key={u.id ?? i} usuario={u} marca={u.selecionado} extra={`Status: ${statusTela(u)}`} onTap={() => state.alternaSelecionado(u)} />
+                ))}
+              </ScrollBarArea>
+            </div>
+            <div className="rel-botoes rel-rodape">
+              <button type="button" className="rel-botao" onClick={state.selecionaTodos} data-testid="sel-todos">
+                {translate('sel_todos')}
+              </button>
+              <button type="button" className="rel-botao" onClick={() => void state.salvarCSV()} data-testid="salva-csv">
+                {translate('salva_csv')}
+              </button>
+            </div>
+            <div className="rel-botoes rel-rodape">
+              <button type="button" className="rel-botao" onClick={state.entraModoNotificacao} data-testid="envi-not-se">
+                {translate('envi_not_se')}
+              </button>
+            </div>
+          </>
+        )}
       </IonContent>
     </>
   )
