@@ -61,7 +61,7 @@ describe('booking screen', () => {
     await shot(page, '42-booking-slots')
   })
 
-  it('books her paid extra procedure: only its professionals\' weekdays, then a free slot', async () => {
+  it("books her paid extra procedure: only its professionals' weekdays, then a free slot", async () => {
     const { page } = phone
     await page.getByTestId('voltar').click()
     await visible(page.getByText('Selecione a data'))

@@ -6,21 +6,7 @@
  */
 import type { FrameLocator, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import {
-  atPatientHome,
-  baseUrl,
-  demoAccount,
-  dialog,
-  noProgress,
-  openAgenda,
-  openPhone,
-  settle,
-  shot,
-  signIn,
-  toLogin,
-  visible,
-  type Phone,
-} from './browser'
+import { atPatientHome, baseUrl, demoAccount, dialog, noProgress, openAgenda, openPhone, settle, shot, signIn, toLogin, visible, type Phone } from './browser'
 
 // A Monday at 10:00: the demo is laid around it.
 const AGORA = new Date(2027, 2, 1, 10, 0)
@@ -149,7 +135,7 @@ describe('the road of one booking', () => {
     await shot(page, '66-road-extra-booked')
   })
 
-  it('cancels today\'s consultation within the notice: the penalty is charged after it and paid', async () => {
+  it("cancels today's consultation within the notice: the penalty is charged after it and paid", async () => {
     const { page } = phone
     await linha(page, '01/03/2027 11:00 H').getByRole('button', { name: 'Cancelar' }).click()
     await responde(page, 'Deseja cancelar o agendamento de CONSULTA?', 'Sim')
@@ -161,7 +147,11 @@ describe('the road of one booking', () => {
     const pg = pagina(page)
     await visible(pg.getByText('R$ 50,00'), 15_000)
     await visible(pg.getByText('Multa por cancelamento').first())
-    expect(await dialog(page).filter({ hasText: /Cancelamento realizado/ }).count()).toBe(0)
+    expect(
+      await dialog(page)
+        .filter({ hasText: /Cancelamento realizado/ })
+        .count(),
+    ).toBe(0)
     await shot(page, '67-road-penalty-charge')
     await pg.getByRole('button', { name: 'Pagar' }).click()
     await visible(pg.getByText('Pagamento aprovado.'), 10_000)

@@ -16,7 +16,5 @@ export function findChromium(): string {
   } catch {
     // not on PATH
   }
-  throw new Error(
-    'No Chromium found for the browser tests: install Debian\'s package (apt-get install -y chromium) or set CHROMIUM_PATH to a Chromium executable.',
-  )
+  throw new Error("No Chromium found for the browser tests: install Debian's package (apt-get install -y chromium) or set CHROMIUM_PATH to a Chromium executable.")
 }

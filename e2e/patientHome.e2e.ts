@@ -5,20 +5,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import {
-  atPatientHome,
-  baseUrl,
-  demoAccount,
-  dialog,
-  loginCard,
-  noProgress,
-  openPhone,
-  shot,
-  signIn,
-  toLogin,
-  visible,
-  type Phone,
-} from './browser'
+import { atPatientHome, baseUrl, demoAccount, dialog, loginCard, noProgress, openPhone, shot, signIn, toLogin, visible, type Phone } from './browser'
 
 // The demo lays its bookings around the day it is loaded: Ana's next consultation is two weekdays
 // later at 09:00. Loaded on a Monday, it is on Wednesday; on that Wednesday at 08:30 it is current.

@@ -1,19 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import {
-  baseUrl,
-  demoAccount as account,
-  dialog,
-  loginCard,
-  noProgress,
-  openPhone,
-  settle,
-  shot,
-  signIn,
-  toLogin,
-  visible,
-  type Phone,
-} from './browser'
+import { baseUrl, demoAccount as account, dialog, loginCard, noProgress, openPhone, settle, shot, signIn, toLogin, visible, type Phone } from './browser'
 
 // What each home shows that the login does not (the patient's tiles; the placeholder homes' profile line).
 const HOMES = [

@@ -18,7 +18,9 @@ const LIST = process.argv.includes('--files')
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
   try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh', stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim()
+    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh', stdio: ['ignore', 'pipe', 'ignore'] })
+      .toString()
+      .trim()
   } catch {
     return ''
   }
@@ -59,7 +61,7 @@ const markReady = () => {
 
 const exe = chromiumPath()
 if (!exe) {
-  console.log('\nLogin screen: no Chromium found (install Debian\'s chromium or set CHROMIUM_PATH); figures skipped.')
+  console.log("\nLogin screen: no Chromium found (install Debian's chromium or set CHROMIUM_PATH); figures skipped.")
   process.exit(0)
 }
 
@@ -70,7 +72,9 @@ if (build.status !== 0) {
 }
 
 const port = await freePort()
-const server = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], { stdio: 'ignore' })
+const server = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], {
+  stdio: 'ignore',
+})
 try {
   while (!(await answers(port))) await new Promise((r) => setTimeout(r, 100))
   const base = `http://127.0.0.1:${port}/`

@@ -11,19 +11,65 @@ import { PDFDocument, StandardFonts, rgb } from 'pdf-lib'
 process.chdir(new URL('..', import.meta.url).pathname)
 const out = 'public/demo/objects'
 const green = '#9EC44B'
-const TOOTH = '<svg width="150" height="150" viewBox="0 0 100 100"><path fill="#fff" d="M30 8c-12 0-20 10-20 24 0 14 6 22 8 34 2 14 4 26 12 26 7 0 7-18 13-24 3-3 11-3 14 0 6 6 6 24 13 24 8 0 10-12 12-26 2-12 8-20 8-34 0-14-8-24-20-24-8 0-12 4-20 4S38 8 30 8z"/></svg>'
+const TOOTH =
+  '<svg width="150" height="150" viewBox="0 0 100 100"><path fill="#fff" d="M30 8c-12 0-20 10-20 24 0 14 6 22 8 34 2 14 4 26 12 26 7 0 7-18 13-24 3-3 11-3 14 0 6 6 6 24 13 24 8 0 10-12 12-26 2-12 8-20 8-34 0-14-8-24-20-24-8 0-12 4-20 4S38 8 30 8z"/></svg>'
 
 const pictures = [
   { file: 'logo.jpg', w: 320, h: 320, html: card(green, '#6f9a2a', `${TOOTH}<b style="font-size:34px;margin-top:8px">Clínica Sorriso</b>`) },
-  { file: 'convite.jpg', w: 540, h: 360, html: card('#4b9ec4', green, '<b style="font-size:40px">Convide um amigo</b><div style="font-size:24px;margin-top:12px">e ganhe desconto na adesão</div>') },
-  { file: 'post_higiene.jpg', w: 540, h: 360, html: card('#f0a35e', '#e0675a', '<b style="font-size:38px">Escovação correta</b><div style="font-size:22px;margin-top:12px">3 vezes ao dia, 2 minutos</div>') },
-  { file: 'post_clinica.jpg', w: 540, h: 360, html: card('#7d6fd1', '#4b9ec4', '<b style="font-size:38px">Nova sala de atendimento</b><div style="font-size:22px;margin-top:12px">mais conforto para você</div>') },
-  { file: 'post_fio.jpg', w: 540, h: 360, html: card(green, '#3d8b6d', '<b style="font-size:38px">Fio dental</b><div style="font-size:22px;margin-top:12px">o hábito que faz diferença</div>') },
-  { file: 'post_sorriso_1.jpg', w: 540, h: 720, html: card('#4bc4b0', '#2a8a7a', '<b style="font-size:40px">Sorriso saudável</b><div style="font-size:26px;margin-top:12px">1. Escove após as refeições</div>') },
-  { file: 'post_sorriso_2.jpg', w: 540, h: 720, html: card('#c44b8f', '#8a2a5f', '<b style="font-size:40px">Sorriso saudável</b><div style="font-size:26px;margin-top:12px">2. Menos açúcar, mais água</div>') },
-  { file: 'post_sorriso_3.jpg', w: 540, h: 720, html: card('#c4a44b', '#8a6f2a', '<b style="font-size:40px">Sorriso saudável</b><div style="font-size:26px;margin-top:12px">3. Revisão a cada 6 meses</div>') },
-  { file: 'post_caries.jpg', w: 540, h: 360, html: card('#4b7dc4', '#6f4bc4', '<b style="font-size:38px">Prevenção de cáries</b><div style="font-size:22px;margin-top:12px">flúor, fio e visitas regulares</div>') },
-  { file: 'consulta_demo.jpg', w: 480, h: 360, html: card('#d9d9d9', '#9a9a9a', '<b style="font-size:30px;color:#333">Foto da consulta</b><div style="font-size:20px;color:#333;margin-top:8px">imagem de demonstração</div>') },
+  {
+    file: 'convite.jpg',
+    w: 540,
+    h: 360,
+    html: card('#4b9ec4', green, '<b style="font-size:40px">Convide um amigo</b><div style="font-size:24px;margin-top:12px">e ganhe desconto na adesão</div>'),
+  },
+  {
+    file: 'post_higiene.jpg',
+    w: 540,
+    h: 360,
+    html: card('#f0a35e', '#e0675a', '<b style="font-size:38px">Escovação correta</b><div style="font-size:22px;margin-top:12px">3 vezes ao dia, 2 minutos</div>'),
+  },
+  {
+    file: 'post_clinica.jpg',
+    w: 540,
+    h: 360,
+    html: card('#7d6fd1', '#4b9ec4', '<b style="font-size:38px">Nova sala de atendimento</b><div style="font-size:22px;margin-top:12px">mais conforto para você</div>'),
+  },
+  {
+    file: 'post_fio.jpg',
+    w: 540,
+    h: 360,
+    html: card(green, '#3d8b6d', '<b style="font-size:38px">Fio dental</b><div style="font-size:22px;margin-top:12px">o hábito que faz diferença</div>'),
+  },
+  {
+    file: 'post_sorriso_1.jpg',
+    w: 540,
+    h: 720,
+    html: card('#4bc4b0', '#2a8a7a', '<b style="font-size:40px">Sorriso saudável</b><div style="font-size:26px;margin-top:12px">1. Escove após as refeições</div>'),
+  },
+  {
+    file: 'post_sorriso_2.jpg',
+    w: 540,
+    h: 720,
+    html: card('#c44b8f', '#8a2a5f', '<b style="font-size:40px">Sorriso saudável</b><div style="font-size:26px;margin-top:12px">2. Menos açúcar, mais água</div>'),
+  },
+  {
+    file: 'post_sorriso_3.jpg',
+    w: 540,
+    h: 720,
+    html: card('#c4a44b', '#8a6f2a', '<b style="font-size:40px">Sorriso saudável</b><div style="font-size:26px;margin-top:12px">3. Revisão a cada 6 meses</div>'),
+  },
+  {
+    file: 'post_caries.jpg',
+    w: 540,
+    h: 360,
+    html: card('#4b7dc4', '#6f4bc4', '<b style="font-size:38px">Prevenção de cáries</b><div style="font-size:22px;margin-top:12px">flúor, fio e visitas regulares</div>'),
+  },
+  {
+    file: 'consulta_demo.jpg',
+    w: 480,
+    h: 360,
+    html: card('#d9d9d9', '#9a9a9a', '<b style="font-size:30px;color:#333">Foto da consulta</b><div style="font-size:20px;color:#333;margin-top:8px">imagem de demonstração</div>'),
+  },
   { file: 'perfil_master.jpg', w: 240, h: 240, html: card('#c46b4b', '#8a3f2a', '<b style="font-size:96px">MC</b>') },
   { file: 'perfil_pro.jpg', w: 240, h: 240, html: card('#4b6bc4', '#2a3f8a', '<b style="font-size:96px">RL</b>') },
 ]

@@ -16,7 +16,10 @@ const step = (name, cmd) => {
   stage(name)
   const r = spawnSync(cmd, { shell: true, stdio: 'inherit' })
   if (r.status === 0) passed++
-  else { failed++; console.log(`FAIL ${name}`) }
+  else {
+    failed++
+    console.log(`FAIL ${name}`)
+  }
   return r.status === 0
 }
 

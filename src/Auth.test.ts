@@ -95,7 +95,7 @@ async function entra(email: string, senha: string, id: string): Promise<Usuario>
 }
 
 describe('sign-out', () => {
-  it('leaves both topics, ends the user\'s listeners and the sign-in, and keeps the record', async () => {
+  it("leaves both topics, ends the user's listeners and the sign-in, and keeps the record", async () => {
     const ana = await entra('ana@x.test', 'segredo1', 'kAna')
     let paymentsListening = true
     trackUserListener(() => {
@@ -115,7 +115,7 @@ describe('sign-out', () => {
     expect(UsuarioApi.usuarioLogado?.nome).toBe('kAna')
   })
 
-  it('then a sign-in as another user sees only the new user\'s changes', async () => {
+  it("then a sign-in as another user sees only the new user's changes", async () => {
     await entra('ana@x.test', 'segredo1', 'kAna')
     await new Auth().signOut()
     const bia = await entra('bia@x.test', 'segredo2', 'kBia')
@@ -153,7 +153,7 @@ describe('sign-out', () => {
 })
 
 describe('a sign-in ended elsewhere', () => {
-  it('is told once when the account is gone, never for this tab\'s own sign-out', async () => {
+  it("is told once when the account is gone, never for this tab's own sign-out", async () => {
     const ended: string[] = []
     const off = new Auth().onSessionEnded(() => ended.push('ended'))
     const ana = await entra('ana@x.test', 'segredo1', 'kAna')

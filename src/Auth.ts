@@ -17,8 +17,7 @@ const LOGIN_MESSAGES: Record<string, readonly [string, string]> = {
 const LOGIN_OTHER: readonly [string, string] = ['Ocorreu um erro ao tentar fazer login', 'Hubo un error al intentar iniciar sesión']
 
 export const RESET_OK = 'E-mail ha sido enviado'
-export const RESET_FAILED =
-  'Hubo un problema al enviar su correo electrónico de recuperación de contraseña, contacte a su administrador'
+export const RESET_FAILED = 'Hubo un problema al enviar su correo electrónico de recuperación de contraseña, contacte a su administrador'
 
 /** The refusal's message in the application language. */
 export function loginMessage(code: string): string {
@@ -93,9 +92,7 @@ export class Auth {
 
   async signOut(): Promise<void> {
     const uid = UsuarioApi.usuarioLogado?.uid
-    void new PushNotificationService()
-      .sairNOtification(uid)
-      .catch((e: unknown) => log('Erro ao sair dos topicos de notificacao ', e))
+    void new PushNotificationService().sairNOtification(uid).catch((e: unknown) => log('Erro ao sair dos topicos de notificacao ', e))
     stopUserListeners()
     Auth.signingOut = true
     try {

@@ -49,15 +49,11 @@ describe('payment page', () => {
     expect(state.loaded).toBe(true)
     state.onPageStarted()
     expect(state.loaded).toBe(true)
-    expect(lines).toEqual([
-      'Page started loading: WebPagePagamento',
-      'Page finished loading: WebPagePagamento',
-      'Page started loading: WebPagePagamento',
-    ])
+    expect(lines).toEqual(['Page started loading: WebPagePagamento', 'Page finished loading: WebPagePagamento', 'Page started loading: WebPagePagamento'])
     expect(p.scripted!.opened).toEqual([])
   })
 
-  it("opens another site's https page in the system browser, again on \"pagar\"", async () => {
+  it('opens another site\'s https page in the system browser, again on "pagar"', async () => {
     const url = 'https://faturas.example.com/pay/abc'
     await renderIonic(
       <UiContext.Provider value={ui}>

@@ -1,12 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import {
-  AppLocalizations,
-  AppLocalizationsDelegate,
-  loadApplicationTable,
-  localeFromTag,
-  readBuildAsset,
-  resolveLocale,
-} from './app_localizations'
+import { AppLocalizations, AppLocalizationsDelegate, loadApplicationTable, localeFromTag, readBuildAsset, resolveLocale } from './app_localizations'
 import { logger } from './platform/logger'
 
 const PT_BR = { languageCode: 'pt', countryCode: 'BR' }
@@ -143,7 +136,10 @@ describe('readBuildAsset', () => {
   })
 
   it('rejects an answer that is not a success', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('', { status: 404 })))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('', { status: 404 })),
+    )
     await expect(readBuildAsset('lang/pt.json')).rejects.toThrow('404')
   })
 })

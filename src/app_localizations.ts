@@ -108,9 +108,7 @@ export function resolveLocale(requested: AppLocale | undefined, supported: reado
   if (requested) {
     const language = canonicalLanguage(requested.languageCode)
     const country = canonicalCountry(requested.countryCode)
-    const match = supported.find(
-      (s) => canonicalLanguage(s.languageCode) === language && canonicalCountry(s.countryCode) === country,
-    )
+    const match = supported.find((s) => canonicalLanguage(s.languageCode) === language && canonicalCountry(s.countryCode) === country)
     if (match) return match
   }
   return supported[0]

@@ -10,15 +10,27 @@ import { backendRequests, endpoint, pinClock, setup, signIn, stored, type ApiTes
 import { COBRANCA_SEM_VINCULO, PaymentApi, SEM_RESPOSTA_ASSINATURA, SEM_RESPOSTA_COBRANCA, separaNome } from './PaymentApi'
 
 const USUARIO = {
-  id: 'u1', uid: 'pat1', nome: 'Ana', sobrenome: 'Souza', email: 'ana@example.com', dni: '123.456.789-09',
-  cep: '01234-567', numero: '10', direccion: 'Rua A', complemento: 'ap 2', bairro: 'Centro', cidade: 'Recife',
-  uf: 'PE', apiCode: 'cus_1', assinatura: 'sub_1', perfil: 2,
+  id: 'u1',
+  uid: 'pat1',
+  nome: 'Ana',
+  sobrenome: 'Souza',
+  email: 'ana@example.com',
+  dni: '123.456.789-09',
+  cep: '01234-567',
+  numero: '10',
+  direccion: 'Rua A',
+  complemento: 'ap 2',
+  bairro: 'Centro',
+  cidade: 'Recife',
+  uf: 'PE',
+  apiCode: 'cus_1',
+  assinatura: 'sub_1',
+  perfil: 2,
 }
 const usuario = (extra: Record<string, unknown> = {}) => Usuario.fromSnapshot({ ...USUARIO, ...extra })
 const plano = (extra: Record<string, unknown> = {}) => Plano.fromJson({ id: 'plan1', nome: 'Ouro', key: 'Ouro', valor: 150, valorTaxa: 200, ...extra })
 const agenda = (tipoConsulta: string) => Agenda.fromJson({ ano: 2024, mes: 3, dia: 12, hora: '09:00', tipoConsulta, extra: true })
-const item = (titulo: string, key: string) =>
-  new ProcedIndcadoAgenda(Procedimento.fromJson({ ProcTitulo: titulo, key: `c_${key}` }), ProcedimentosIndicado.fromJson({ key }))
+const item = (titulo: string, key: string) => new ProcedIndcadoAgenda(Procedimento.fromJson({ ProcTitulo: titulo, key: `c_${key}` }), ProcedimentosIndicado.fromJson({ key }))
 
 type Result = [boolean, string]
 
@@ -228,9 +240,7 @@ describe('PaymentApi subscriptions', () => {
     const t = setup()
     endpoint(t, 'gerarAssinaturaIugu', { status: 200, body: { id: 'sub_9' } })
     const lines = logger.record()
-    const answer = await new PaymentApi().gerarAssinatura(
-      usuario(), '4111 1111 1111 1111', 'Ana Maria Souza', '123', '09', '2030', plano(), 200, (ok, m) => `${ok}:${m}`,
-    )
+    const answer = await new PaymentApi().gerarAssinatura(usuario(), '4111 1111 1111 1111', 'Ana Maria Souza', '123', '09', '2030', plano(), 200, (ok, m) => `${ok}:${m}`)
     expect(answer).toBe('true:Assinatura gerada com sucesso!')
     expect(Object.entries(corpo(t))).toEqual([
       ['numeroC', '4111 1111 1111 1111'],
@@ -329,7 +339,10 @@ describe('PaymentApi subscriptions', () => {
 
 describe('PaymentApi cancelling an open charge', () => {
   it('removes the payment record', async () => {
-    setup({ usuarios: { u1: { id: 'u1', uid: 'uid1', perfil: 2 } }, payments: { k1: { status: 'ACTIVE', tipo_pago: 'CE', userKey: 'u1' }, k2: { status: 'paid', tipo_pago: 'CE', userKey: 'u1' } } })
+    setup({
+      usuarios: { u1: { id: 'u1', uid: 'uid1', perfil: 2 } },
+      payments: { k1: { status: 'ACTIVE', tipo_pago: 'CE', userKey: 'u1' }, k2: { status: 'paid', tipo_pago: 'CE', userKey: 'u1' } },
+    })
     signIn({ id: 'u1', uid: 'uid1', perfil: 2 })
     let result: Result | null = null
     await new PaymentApi().cancelaPagamento('k1', (ok, m) => (result = [ok, m]))

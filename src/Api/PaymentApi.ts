@@ -138,12 +138,7 @@ export class PaymentApi {
   }
 
   /** A charge for a fine, made out to the signed-in user. */
-  async geraFaturaMulta(
-    valor: number | null | undefined,
-    planoNome: string,
-    descricao: string,
-    callback: Callback,
-  ): Promise<void> {
+  async geraFaturaMulta(valor: number | null | undefined, planoNome: string, descricao: string, callback: Callback): Promise<void> {
     const usuario = UsuarioApi.usuarioLogado
     if (!usuario || typeof valor !== 'number' || !Number.isFinite(valor)) {
       log('Erro geraFaturaMulta: ', usuario ? 'no amount' : 'no signed-in user')
@@ -224,15 +219,7 @@ export class PaymentApi {
   }
 
   /** Replaces the card of the user's subscription. */
-  async alteraCartaoAssinatura(
-    usuario: Usuario,
-    numeroCartao: string,
-    cvv: string,
-    nomeTitular: string,
-    mes: string,
-    ano: string,
-    callback: Callback,
-  ): Promise<void> {
+  async alteraCartaoAssinatura(usuario: Usuario, numeroCartao: string, cvv: string, nomeTitular: string, mes: string, ano: string, callback: Callback): Promise<void> {
     if (!usuario.assinatura) {
       callback(false, ASSINATURA_INVALIDA)
       return
@@ -361,10 +348,7 @@ export class PaymentApi {
     }
   }
 
-  async getKeyPaymentConsultaAgendaExtraPayment(
-    keyAgenda: string,
-    callback: (vinculo: AgendaConsultExtraProcPayment | null) => void,
-  ): Promise<void> {
+  async getKeyPaymentConsultaAgendaExtraPayment(keyAgenda: string, callback: (vinculo: AgendaConsultExtraProcPayment | null) => void): Promise<void> {
     callback(await this.getKeyPaymentConsultaExtra(keyAgenda))
   }
 

@@ -10,7 +10,13 @@ import { bodyOf, json, requestsTo, stubEndpoints, text } from '../testing/backen
 import { ValoresBaseApi } from './ValoresBaseApi'
 
 const plano = (id: string, dataCadastro?: number | string, extra: Record<string, unknown> = {}) => ({
-  id, key: id.toUpperCase(), nome: `Plano ${id}`, valor: 99.9, valorTaxa: '10', ...(dataCadastro === undefined ? {} : { dataCadastro }), ...extra,
+  id,
+  key: id.toUpperCase(),
+  nome: `Plano ${id}`,
+  valor: 99.9,
+  valorTaxa: '10',
+  ...(dataCadastro === undefined ? {} : { dataCadastro }),
+  ...extra,
 })
 
 let p: EmbeddedPlatform
@@ -103,7 +109,10 @@ describe('the database load and plan writes', () => {
     const calls: Array<[boolean, string, boolean]> = []
     await new PlanoApi().salvarPlano(novo, (...a) => calls.push(a))
     await new PlanoApi().salvarPlano(novo, (...a) => calls.push(a))
-    expect(calls).toEqual([[true, novo.id, true], [true, novo.id, false]])
+    expect(calls).toEqual([
+      [true, novo.id, true],
+      [true, novo.id, false],
+    ])
     expect((await p.backendDb.ref(`planos/${novo.id}/id`).get()).val()).toBe(novo.id)
 
     const outro = Plano.fromJson(plano('tmp', 20240101))

@@ -55,10 +55,7 @@ class StorageClient {
     const address = `${this.bucketEndpoint()}/${objectPath(key)}`
     const url = new URL(address)
     const signed: Record<string, string> = { ...headers, 'x-amz-date': amzDate(new Date()), host: url.host }
-    const signature = await signV4(
-      { method, path: url.pathname, headers: signed, payloadHash, amzDate: signed['x-amz-date'] },
-      this.credentials,
-    )
+    const signature = await signV4({ method, path: url.pathname, headers: signed, payloadHash, amzDate: signed['x-amz-date'] }, this.credentials)
     const sent: Record<string, string> = { ...signed, Authorization: signature.authorization }
     // The HTTP client sets Host itself from the address.
     delete sent.host

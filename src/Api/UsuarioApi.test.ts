@@ -122,7 +122,7 @@ describe('the signed-in user', () => {
     expect(lines.at(-1)).toMatch(/^Erro no listener usuario logado Erro=RecordReadError/)
   })
 
-  it('a later store, from any instance, ends the earlier listener and the user\'s other listeners', async () => {
+  it("a later store, from any instance, ends the earlier listener and the user's other listeners", async () => {
     await seed(p, [usuario('k1'), usuario('k2')])
     ;(p.db as EmbeddedDatabase).actAs(TEST_ADMIN)
     const first = (await new UsuarioApi().getUsuarioByID('k1')) as Usuario
@@ -221,9 +221,25 @@ describe('searches and lists', () => {
 
 function dados(extra: Partial<NovoUsuarioDados> = {}): NovoUsuarioDados {
   return {
-    nome: 'Ana', sobrenome: 'Silva Souza', dataNacimento: '01/02/1990', dni: '123', direccion: 'Rua A', email: 'ana@x.test',
-    voucher: 'AMIGO1', dependente: false, uid: 'uidNova', perfil: 2, telefone: '11', numero: '5', complemento: '',
-    bairro: 'Centro', uf: 'SP', cidade: 'São Paulo', cep: '01000-000', apiCode: 'cus_1', ...extra,
+    nome: 'Ana',
+    sobrenome: 'Silva Souza',
+    dataNacimento: '01/02/1990',
+    dni: '123',
+    direccion: 'Rua A',
+    email: 'ana@x.test',
+    voucher: 'AMIGO1',
+    dependente: false,
+    uid: 'uidNova',
+    perfil: 2,
+    telefone: '11',
+    numero: '5',
+    complemento: '',
+    bairro: 'Centro',
+    uf: 'SP',
+    cidade: 'São Paulo',
+    cep: '01000-000',
+    apiCode: 'cus_1',
+    ...extra,
   }
 }
 
@@ -241,7 +257,18 @@ describe('registration and record writes', () => {
     const user = results[0][1] as Usuario
     expect(user.id).toBe('kNova')
     const stored = (await p.backendDb.ref(`usuarios/${user.id}`).get()).val() as Record<string, unknown>
-    expect(stored).toMatchObject({ id: user.id, ativo: true, nomeC: 'ana silva souza', plano: 'Ouro', perfil: 2, termos_uso: true, uid: 'uidNova', keyUsuarioIndicador: 'kInv', comissao: 0, comissaoIndicacao: 0 })
+    expect(stored).toMatchObject({
+      id: user.id,
+      ativo: true,
+      nomeC: 'ana silva souza',
+      plano: 'Ouro',
+      perfil: 2,
+      termos_uso: true,
+      uid: 'uidNova',
+      keyUsuarioIndicador: 'kInv',
+      comissao: 0,
+      comissaoIndicacao: 0,
+    })
     expect(typeof stored.dataCadastro).toBe('number')
     const day = (ms: number) => String(new Date(ms).getFullYear() * 10000 + (new Date(ms).getMonth() + 1) * 100 + new Date(ms).getDate())
     expect([day(before + 30 * 864e5), day(Date.now() + 30 * 864e5)]).toContain(stored.dataCarencia)
@@ -336,7 +363,7 @@ describe('account endpoints', () => {
     expect(calls).toEqual([[false, 'Erro ao cadastrar-se', '']])
   })
 
-  it('changes credentials on 204 only, carrying the signed-in account\'s token', async () => {
+  it("changes credentials on 204 only, carrying the signed-in account's token", async () => {
     await p.authAdmin.createAccount('admin@x.test', 'segredo1')
     const account = await p.auth.signInWithEmailAndPassword('admin@x.test', 'segredo1')
     const statuses = [204, 200]
@@ -347,7 +374,11 @@ describe('account endpoints', () => {
     await api.callFunctionUpdatePassEmailUsuario('u1', 'n@x.test', 'novaSenha', (...a) => calls.push(a))
     p.router.failNext()
     await api.callFunctionUpdatePassEmailUsuario('u1', 'n@x.test', 'novaSenha', (...a) => calls.push(a))
-    expect(calls).toEqual([[true, 'Sucesso'], [false, 'Erro ao altualizar o usuário!'], [false, 'Erro ao altualizar o usuário!']])
+    expect(calls).toEqual([
+      [true, 'Sucesso'],
+      [false, 'Erro ao altualizar o usuário!'],
+      [false, 'Erro ao altualizar o usuário!'],
+    ])
     const [request] = requestsTo(p, 'changeEmailSenha')
     expect(bodyOf(request)).toEqual({ uid: 'u1', email: 'n@x.test', senha: 'novaSenha' })
     const token = request.headers.authorization?.replace(/^Bearer /, '') ?? ''
@@ -363,7 +394,10 @@ describe('account endpoints', () => {
     await new UsuarioApi().deleteUsuario(user, (...a) => calls.push(a))
     expect(await p.objectStore.get('fotos_usuario/perfil_u 1.jpg')).toBeNull()
     await new UsuarioApi().deleteUsuario(user, (...a) => calls.push(a))
-    expect(calls).toEqual([[true, 'La eliminación fue exitosa'], [false, 'Se produjo un error al eliminar el usuario']])
+    expect(calls).toEqual([
+      [true, 'La eliminación fue exitosa'],
+      [false, 'Se produjo un error al eliminar el usuario'],
+    ])
     const [request] = requestsTo(p, 'deleteUsuario')
     expect(request.method).toBe('GET')
     expect(request.url).toBe(`${p.settings.backendBase}deleteUsuario?uid=u%201`)

@@ -48,9 +48,35 @@ export interface NovoUsuarioDados {
 
 /** The keys a registration writes; a rewrite sets only these, so what the backend stored beside them stays. */
 export const CADASTRO_KEYS = [
-  'id', 'uid', 'apiCode', 'ativo', 'dataCadastro', 'perfil', 'plano', 'termos_uso', 'nome', 'sobrenome', 'nomeC', 'email',
-  'telefone', 'dataNacimento', 'dni', 'direccion', 'numero', 'complemento', 'bairro', 'cidade', 'uf', 'cep', 'voucher',
-  'keyUsuarioIndicador', 'comissao', 'comissaoIndicacao', 'dataCarencia', 'uidParent', 'nomeFileFoto',
+  'id',
+  'uid',
+  'apiCode',
+  'ativo',
+  'dataCadastro',
+  'perfil',
+  'plano',
+  'termos_uso',
+  'nome',
+  'sobrenome',
+  'nomeC',
+  'email',
+  'telefone',
+  'dataNacimento',
+  'dni',
+  'direccion',
+  'numero',
+  'complemento',
+  'bairro',
+  'cidade',
+  'uf',
+  'cep',
+  'voucher',
+  'keyUsuarioIndicador',
+  'comissao',
+  'comissaoIndicacao',
+  'dataCarencia',
+  'uidParent',
+  'nomeFileFoto',
 ] as const
 
 const MSG_CADASTRO_FALHA = 'Hou um problema ao salvar o novo usuario, contate o administrador do aplicativo!'
@@ -73,7 +99,6 @@ async function newRecordRef(uid: string | undefined): Promise<Reference> {
 function usuarios(): Reference {
   return platform().db.ref('usuarios')
 }
-
 
 const lower = (t: string | undefined): string => (t ?? '').toLowerCase()
 
@@ -238,7 +263,15 @@ export class UsuarioApi {
     for (const node of nodes) {
       let filhos: DataSnapshot[]
       try {
-        filhos = childrenOf(await synced(platform().db.ref(node).orderByChild(tipo === 0 ? 'date_payment' : 'timestamp').startAt(from).endAt(to)).get())
+        filhos = childrenOf(
+          await synced(
+            platform()
+              .db.ref(node)
+              .orderByChild(tipo === 0 ? 'date_payment' : 'timestamp')
+              .startAt(from)
+              .endAt(to),
+          ).get(),
+        )
       } catch (e) {
         log('Erro ao getAllUserFiltroDate=', e)
         completo = false
@@ -444,12 +477,7 @@ export class UsuarioApi {
   // ---- account endpoints --------------------------------------------------------------------
 
   /** Creates the sign-in account; 200 hands over the new uid and the customer code. */
-  async callFunctionCreateUsuario(
-    email: string,
-    password: string,
-    nome: string,
-    callback: (ok: boolean, message: string, apiCode: string) => void,
-  ): Promise<void> {
+  async callFunctionCreateUsuario(email: string, password: string, nome: string, callback: (ok: boolean, message: string, apiCode: string) => void): Promise<void> {
     const answer = await callBackend('CreateUsuario', { body: { email, password, nome } })
     const json = answerJson(answer)
     const isObject = typeof json === 'object' && json !== null && !Array.isArray(json)
@@ -468,12 +496,7 @@ export class UsuarioApi {
   }
 
   /** Changes an account's e-mail and password; 204 is success. */
-  async callFunctionUpdatePassEmailUsuario(
-    uid: string,
-    email: string,
-    senha: string,
-    callback: (ok: boolean, message: string) => void,
-  ): Promise<void> {
+  async callFunctionUpdatePassEmailUsuario(uid: string, email: string, senha: string, callback: (ok: boolean, message: string) => void): Promise<void> {
     const answer = await callBackend('changeEmailSenha', { body: { uid, email, senha } })
     if (answer.status === 204) callback(true, 'Sucesso')
     else callback(false, 'Erro ao altualizar o usuário!')
@@ -526,13 +549,17 @@ export class UsuarioApi {
    */
   async gastaCreditoNaAgenda(id: string | undefined, consultasExPagas: number, chaveAgenda: string | undefined): Promise<void> {
     if (!isPlainKey(id) || !isPlainKey(chaveAgenda)) throw new Error('not a record key')
-    await usuarios().child(id).update({ consultasExPagas, [`agenda/${chaveAgenda}/status`]: 'approved' })
+    await usuarios()
+      .child(id)
+      .update({ consultasExPagas, [`agenda/${chaveAgenda}/status`]: 'approved' })
   }
 
   /** A bonus unit spent on an extra consultation: the units left and the booking marked paid, in one update (as above). */
   async gastaBonusNaAgenda(id: string | undefined, parcelasGanhas: number, chaveAgenda: string | undefined): Promise<void> {
     if (!isPlainKey(id) || !isPlainKey(chaveAgenda)) throw new Error('not a record key')
-    await usuarios().child(id).update({ parcelasGanhas, [`agenda/${chaveAgenda}/status`]: 'approved' })
+    await usuarios()
+      .child(id)
+      .update({ parcelasGanhas, [`agenda/${chaveAgenda}/status`]: 'approved' })
   }
 
   /** A bonus unit turned into a paid extra consultation: both counters in one update. */

@@ -20,7 +20,7 @@ describe('backend requests', () => {
     expect(backendUrl('deleteUsuario', { uid: 'a b&c' })).toBe(url.replace('GetPlanos', 'deleteUsuario') + '?uid=a%20b%26c')
   })
 
-  it('carry the signed-in account\'s ID token, and none while nobody is signed in', async () => {
+  it("carry the signed-in account's ID token, and none while nobody is signed in", async () => {
     const p = freshPlatform()
     stubEndpoints(p, { sendMail: () => text('ok') })
     expect(await callBackend('sendMail', { body: { dest: 'a@x.test', msg: '<p>oi</p>' } })).toEqual({ status: 200, body: 'ok' })

@@ -56,7 +56,10 @@ async function hmac(key: ArrayBuffer, data: string): Promise<ArrayBuffer> {
 
 /** yyyyMMddTHHmmssZ of the instant, in UTC. */
 export function amzDate(now: Date): string {
-  return now.toISOString().replace(/\.\d+Z$/, 'Z').replace(/[-:]/g, '')
+  return now
+    .toISOString()
+    .replace(/\.\d+Z$/, 'Z')
+    .replace(/[-:]/g, '')
 }
 
 /** Trim, then reduce every run of blanks to one. */

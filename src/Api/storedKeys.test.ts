@@ -23,8 +23,7 @@ const tree = () => ({
 type Op = (key: string) => Promise<boolean>
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Cb = (ok: boolean, ...rest: any[]) => void
-const answered = (run: (cb: Cb) => Promise<void>): Promise<boolean> =>
-  new Promise((resolve, reject) => void run((ok) => resolve(ok)).catch(reject))
+const answered = (run: (cb: Cb) => Promise<void>): Promise<boolean> => new Promise((resolve, reject) => void run((ok) => resolve(ok)).catch(reject))
 
 const ops: Array<[string, Op]> = [
   ['cancelaPagamento', (key) => answered((cb) => new PaymentApi().cancelaPagamento(key, cb))],

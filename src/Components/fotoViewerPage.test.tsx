@@ -13,8 +13,7 @@ const imagem = (n: number) => Object.assign(new ConsultaImagem(), { type: 'image
 function cacheManual() {
   const pendentes = new Map<string, { progresso: (r: number, e: number) => void; pronto: (src: string) => void }>()
   const cache: ImageCache = {
-    load: (url, onProgress) =>
-      new Promise((resolve) => pendentes.set(url, { progresso: (r, e) => onProgress?.(r, e), pronto: resolve })),
+    load: (url, onProgress) => new Promise((resolve) => pendentes.set(url, { progresso: (r, e) => onProgress?.(r, e), pronto: resolve })),
   }
   return { cache, pendentes }
 }

@@ -13,7 +13,11 @@ export class ConviteDialogState extends DialogState<'OK'> {
   private busy = false
   private readonly pr: ProgressDialog
 
-  constructor(ctx: Ui, progress: ProgressDialog | ProgressLoading, private readonly random: RandomBelow = randomBelow) {
+  constructor(
+    ctx: Ui,
+    progress: ProgressDialog | ProgressLoading,
+    private readonly random: RandomBelow = randomBelow,
+  ) {
     super(ctx)
     this.pr = progress instanceof ProgressLoading ? progress.pr : progress
   }

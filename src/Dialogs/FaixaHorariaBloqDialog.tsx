@@ -57,12 +57,7 @@ function View({ state }: { state: FaixaHorariaBloqState }) {
  * and the professionals. Hands the range over only when it is valid; a tap outside calls nothing.
  */
 export function showDailogAddFaixaHorariaBloq(ctx: Ui, profissionais: readonly Usuario[], callback: (faixa: FaixaHoraria) => unknown): void
-export function showDailogAddFaixaHorariaBloq(
-  ctx: Ui,
-  faixa: FaixaHoraria | null | undefined,
-  profissionais: readonly Usuario[],
-  callback: (faixa: FaixaHoraria) => unknown,
-): void
+export function showDailogAddFaixaHorariaBloq(ctx: Ui, faixa: FaixaHoraria | null | undefined, profissionais: readonly Usuario[], callback: (faixa: FaixaHoraria) => unknown): void
 export function showDailogAddFaixaHorariaBloq(
   ctx: Ui,
   a: readonly Usuario[] | FaixaHoraria | null | undefined,

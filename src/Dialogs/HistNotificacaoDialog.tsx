@@ -14,7 +14,10 @@ const TITLE = 'Notificações'
 
 /** The signed-in user's notices, newest first (the caller's list is sorted in place), with marking as read. */
 export class HistNotificacaoState extends DialogState<never> {
-  constructor(ctx: Ui, readonly lista: Notifica[]) {
+  constructor(
+    ctx: Ui,
+    readonly lista: Notifica[],
+  ) {
     super(ctx)
     ordenaNotificacoes(lista)
   }

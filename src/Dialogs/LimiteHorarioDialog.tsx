@@ -18,7 +18,11 @@ export class LimiteHorarioState extends DialogState<number> {
   /** The limit the field holds; a text that is not a number keeps the one before. */
   limite: number
 
-  constructor(ctx: Ui, atual: number, readonly reservas: number | null) {
+  constructor(
+    ctx: Ui,
+    atual: number,
+    readonly reservas: number | null,
+  ) {
     super(ctx)
     this.limite = atual
     this.texto = String(atual)

@@ -6,7 +6,20 @@ export function showQRDialog(ctx: Ui, usuario: { readonly uid?: string | null })
   const value = usuario.uid ?? ''
   void ctx.dialogs.show(
     () => (
-      <div className="dialog-qr" style={{ width: 230, height: 230, boxSizing: 'border-box', padding: 10, borderRadius: 20, background: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        className="dialog-qr"
+        style={{
+          width: 230,
+          height: 230,
+          boxSizing: 'border-box',
+          padding: 10,
+          borderRadius: 20,
+          background: '#fff',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <div style={{ width: 200, height: 200, boxSizing: 'border-box', padding: 10 }}>
           <QRCodeSVG value={value} size={180} level="L" marginSize={0} bgColor="transparent" fgColor="#000000" />
         </div>

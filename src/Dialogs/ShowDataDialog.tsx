@@ -10,8 +10,7 @@ const TITULO_PERIODO = 'Selecione a Data: '
 const TITULO_DATAS = 'Selecione as Datas: '
 
 const dia = (d: Date): Date => new Date(d.getFullYear(), d.getMonth(), d.getDate())
-const mesmoDia = (a: Date, b: Date): boolean =>
-  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate()
+const mesmoDia = (a: Date, b: Date): boolean => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate()
 
 /** The days a picker accepts, both ends included. */
 class Limites {
@@ -103,11 +102,7 @@ function PeriodoView({ picker, close }: { picker: PeriodoPicker; close: (r: 'OK'
   const [, redraw] = useReducer((n: number) => n + 1, 0)
   const inicio = picker.inicio ?? undefined
   return (
-    <DialogFrame
-      className="data-dialog"
-      title={TITULO_PERIODO}
-      actions={<DialogButton onClick={() => close('OK')}>OK</DialogButton>}
-    >
+    <DialogFrame className="data-dialog" title={TITULO_PERIODO} actions={<DialogButton onClick={() => close('OK')}>OK</DialogButton>}>
       <div className="data-dialog-area">
         <DayPicker
           mode="range"
@@ -130,11 +125,7 @@ function PeriodoView({ picker, close }: { picker: PeriodoPicker; close: (r: 'OK'
 function DatasView({ picker, close }: { picker: DatasPicker; close: (r: 'OK') => void }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0)
   return (
-    <DialogFrame
-      className="data-dialog"
-      title={TITULO_DATAS}
-      actions={<DialogButton onClick={() => close('OK')}>OK</DialogButton>}
-    >
+    <DialogFrame className="data-dialog" title={TITULO_DATAS} actions={<DialogButton onClick={() => close('OK')}>OK</DialogButton>}>
       <div className="data-dialog-area">
         <DayPicker
           mode="multiple"

@@ -15,7 +15,11 @@ export interface ValorBaseEditado {
 
 /** One base value of the price table: a decimal with a point, brought to two places and confirmed. */
 export class ValorBaseState extends DialogState<ValorBaseEditado> {
-  constructor(ctx: Ui, readonly descricao: string, public texto: string) {
+  constructor(
+    ctx: Ui,
+    readonly descricao: string,
+    public texto: string,
+  ) {
     super(ctx)
   }
 

@@ -145,7 +145,11 @@ describe('blocked range', () => {
   it('opens on a new range for all professionals, with "Todos" first and chosen', () => {
     ShowAlertDialog.showDailogAddFaixaHorariaBloq(ui, PROS, () => {})
     const state = top<FaixaHorariaBloqState>()
-    expect(state.opcoes.map((u) => [u.nome, u.id])).toEqual([['Todos', ''], ['Ana', 'p1'], ['Bruno', 'p2']])
+    expect(state.opcoes.map((u) => [u.nome, u.id])).toEqual([
+      ['Todos', ''],
+      ['Ana', 'p1'],
+      ['Bruno', 'p2'],
+    ])
     expect(state.selecionado).toBe(state.opcoes[0])
     expect(state.faixa).toMatchObject({ iniFaixa: '00:00', fimFaixa: '00:00', keyPro: '', key: '' })
     expect(ui.topDialog().info.title).toBe(translate('editar_faixa'))
@@ -270,7 +274,12 @@ describe('weekday of a professional', () => {
     await add(state, '09:00', '12:00')
     await add(state, '12:00', '15:00')
     expect(state.entrada.faixas.map((f) => `${f.iniFaixa}-${f.fimFaixa}`)).toEqual(['09:00-12:00', '12:00-15:00'])
-    for (const [ini, fim] of [['09:00', '10:00'], ['10:00', '12:00'], ['08:00', '13:00'], ['10:00', '11:00']]) {
+    for (const [ini, fim] of [
+      ['09:00', '10:00'],
+      ['10:00', '12:00'],
+      ['08:00', '13:00'],
+      ['10:00', '11:00'],
+    ]) {
       await add(state, ini, fim)
       expect(types()).toEqual(['diaPro', 'alert'])
       expect(message()).toEqual({ title: translate('alerta'), message: 'As faixas não podem se sobrepor!' })

@@ -153,7 +153,11 @@ describe('geraCode', () => {
     signIn(PATIENT)
     const code = await geraCode(scripted([...drawsFor('11111111'), ...drawsFor('22222222')]))
     expect(code).toBe('22222222')
-    expect(Object.values(await vouchers()).map((v) => v.codigo).toSorted()).toEqual(['11111111', '22222222'])
+    expect(
+      Object.values(await vouchers())
+        .map((v) => v.codigo)
+        .toSorted(),
+    ).toEqual(['11111111', '22222222'])
   })
 
   it('fails without base value 4 and writes nothing', async () => {

@@ -161,7 +161,10 @@ describe('lists', () => {
     const pros = [Object.assign(new Usuario(), { id: 'p1', nome: 'Ana', sobrenome: 'Souza' })]
     const first = opcoesProfissionais(pros)
     const second = opcoesProfissionais(pros)
-    expect(first.map((u) => [u.nome, u.id])).toEqual([['Todos', ''], ['Ana', 'p1']])
+    expect(first.map((u) => [u.nome, u.id])).toEqual([
+      ['Todos', ''],
+      ['Ana', 'p1'],
+    ])
     expect(second[0]).not.toBe(first[0])
     expect(pros).toHaveLength(1)
   })

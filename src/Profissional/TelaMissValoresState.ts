@@ -140,11 +140,7 @@ export abstract class ValoresProfissionalState<P extends object> extends TelaCom
       return
     }
     const lista =
-      qual === 'ver_proced'
-        ? linha.procedimentos
-        : qual === 'ver_proced_pago'
-          ? linha.procedimentosInd.filter((p) => p.pago === true && temDataPago(p))
-          : linha.procedimentosMas
+      qual === 'ver_proced' ? linha.procedimentos : qual === 'ver_proced_pago' ? linha.procedimentosInd.filter((p) => p.pago === true && temDataPago(p)) : linha.procedimentosMas
     const progress = this.progressDialog
     if (!progress || !this.mounted) return
     await progress.showLoading(translate('favor_espera_mom'), () => undefined)

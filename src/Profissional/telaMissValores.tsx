@@ -28,7 +28,21 @@ function Linha({ cor, rotulo, valor }: { cor: string; rotulo: string; valor: str
 }
 
 /** One month's card: the amounts and counts, the framed counts line and the three list buttons. */
-function CardMes({ state, titulo, linha, indicados, realizados, testId }: { state: Estado; titulo: string; linha: MisValoresRelatorio | null; indicados: number; realizados: number; testId: string }) {
+function CardMes({
+  state,
+  titulo,
+  linha,
+  indicados,
+  realizados,
+  testId,
+}: {
+  state: Estado
+  titulo: string
+  linha: MisValoresRelatorio | null
+  indicados: number
+  realizados: number
+  testId: string
+}) {
   const master = state.mostraMaster
   const linhas: [string, string][] = [
     [translate('qtd_cobrar'), formatReal(linha?.valor ?? 0)],

@@ -19,15 +19,46 @@ const dia = (i: number) => mes(i) * 100 + 10
 const indicados: Record<string, unknown> = {}
 for (let i = 0; i < 5000; i++) {
   const m = i % 24
-  indicados[`r${i}`] = { key: `r${i}`, doctID: 'x', doctIDRe: UID, doctIDMa: 'y', pacienteID: `p${i % 50}`, procedID: `c${i % 20}`, realizado: true, ano_mes_realizada: mes(m), data_realizada: dia(m), valorComissaoProf: 37.5 }
+  indicados[`r${i}`] = {
+    key: `r${i}`,
+    doctID: 'x',
+    doctIDRe: UID,
+    doctIDMa: 'y',
+    pacienteID: `p${i % 50}`,
+    procedID: `c${i % 20}`,
+    realizado: true,
+    ano_mes_realizada: mes(m),
+    data_realizada: dia(m),
+    valorComissaoProf: 37.5,
+  }
 }
 for (let i = 0; i < 1000; i++) {
   const m = i % 24
-  indicados[`i${i}`] = { key: `i${i}`, doctID: UID, pacienteID: `p${i % 50}`, procedID: `c${i % 20}`, pago: i % 2 === 0, dataCadastro: dia(m), dataPago: String(dia(m)), valorComissaoProfInd: 12.25 }
+  indicados[`i${i}`] = {
+    key: `i${i}`,
+    doctID: UID,
+    pacienteID: `p${i % 50}`,
+    procedID: `c${i % 20}`,
+    pago: i % 2 === 0,
+    dataCadastro: dia(m),
+    dataPago: String(dia(m)),
+    valorComissaoProfInd: 12.25,
+  }
 }
 for (let i = 0; i < 500; i++) {
   const m = i % 24
-  indicados[`m${i}`] = { key: `m${i}`, doctID: 'x', doctIDRe: 'z', doctIDMa: UID, pacienteID: `p${i % 50}`, procedID: `c${i % 20}`, realizado: true, ano_mes_realizada: mes(m), data_realizada: dia(m), valorComissaoProfMas: 6.5 }
+  indicados[`m${i}`] = {
+    key: `m${i}`,
+    doctID: 'x',
+    doctIDRe: 'z',
+    doctIDMa: UID,
+    pacienteID: `p${i % 50}`,
+    procedID: `c${i % 20}`,
+    realizado: true,
+    ano_mes_realizada: mes(m),
+    data_realizada: dia(m),
+    valorComissaoProfMas: 6.5,
+  }
 }
 const usos: Record<string, unknown> = {}
 for (let i = 0; i < 300; i++) usos[`v${i}`] = { doctorUID: UID, status: 'paid', gera_comissao_prof: true, valor: 45, dataCadastro: dia(i % 24) }

@@ -194,8 +194,7 @@ export class _TelaUsuarioState extends ScreenState<object> {
 
   _openContato = (): Promise<void> => this.abre('/TelaContato', screen(TelaContato, {}))
 
-  _openHistoricoBonus = (): Promise<void> =>
-    this.abre('/TelaHistoricoBonus', screen(TelaHistoricoBonus, { histBonus: this.usuario?.histBonus ?? [] }))
+  _openHistoricoBonus = (): Promise<void> => this.abre('/TelaHistoricoBonus', screen(TelaHistoricoBonus, { histBonus: this.usuario?.histBonus ?? [] }))
 
   /** The booking screen, only for an active patient who owes neither a plan fee nor an annual fee. */
   _openAgenda = async (): Promise<void> => {
@@ -245,7 +244,7 @@ export class _TelaUsuarioState extends ScreenState<object> {
         await PlanoApi.GetPlanos()
         plano = PlanoApi.GetPlanoUsuario(codigo)
       }
-      if (!plano) throw new Error('the patient\'s plan is not in the plan list')
+      if (!plano) throw new Error("the patient's plan is not in the plan list")
       const caminho = plano.pathTermosUso ?? ''
       const endereco = caminho === '' ? '' : StorageApi.publicUrl(caminho)
       await this.fechaProgresso()

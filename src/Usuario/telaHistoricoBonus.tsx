@@ -6,7 +6,6 @@ import { defineScreen } from '../ui/useScreenState'
 import { _TelaHistoricoBonusState, type TelaHistoricoBonusProps } from './TelaHistoricoBonusState'
 import './telaPagos.css'
 
-
 function View({ state }: { state: _TelaHistoricoBonusState }) {
   const linhas = state.linhas
   return (

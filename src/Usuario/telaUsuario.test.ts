@@ -113,8 +113,7 @@ describe('patient home: opening and closing', () => {
 })
 
 describe('patient home: monthly fee and subscription', () => {
-  const pagamentos = (statuses: string[]) =>
-    Object.fromEntries(statuses.map((status, i) => [`p${i}`, { uid: 'uid1', status, timestamp: 100 - i }]))
+  const pagamentos = (statuses: string[]) => Object.fromEntries(statuses.map((status, i) => [`p${i}`, { uid: 'uid1', status, timestamp: 100 - i }]))
 
   // statuses newest first
   it.each([
@@ -177,7 +176,11 @@ describe('patient home: monthly fee and subscription', () => {
   })
 
   it('annual fees read at opening: "ACTIVE" or "rejected" open', async () => {
-    for (const [status, aberta] of [['rejected', true], ['ACTIVE', true], ['paid', false]] as const) {
+    for (const [status, aberta] of [
+      ['rejected', true],
+      ['ACTIVE', true],
+      ['paid', false],
+    ] as const) {
       prepara({}, { payments_taxa_anual: { t1: { uid: 'uid1', status } } })
       const home = await abreHome()
       expect(home.taxaAnualAberta).toBe(aberta)
@@ -306,10 +309,13 @@ describe('patient home: terms and invitation', () => {
   })
 
   it('the invitation shares its text followed by the code and picture, without waiting for the share sheet', async () => {
-    prepara({}, {
-      valoresConvite: { texto: 'Venha cuidar do seu sorriso! ', foto: 'foto_convite/convite.jpg', fotoNome: 'convite.jpg' },
-      vouchers: { v1: { userKey: 'u1', codigo: 'AB12CD34', tipoVoucherID: 1 } },
-    })
+    prepara(
+      {},
+      {
+        valoresConvite: { texto: 'Venha cuidar do seu sorriso! ', foto: 'foto_convite/convite.jpg', fotoNome: 'convite.jpg' },
+        vouchers: { v1: { userKey: 'u1', codigo: 'AB12CD34', tipoVoucherID: 1 } },
+      },
+    )
     expect(await new StorageApi().uploadFile(new Uint8Array([1, 2, 3]), 'foto_convite/convite.jpg', 'image/jpeg')).toBe(true)
     const pedidos: string[] = []
     t.p.scripted!.share.shareFile = (file, texto) => {
@@ -387,14 +393,17 @@ describe('waiting room: entry', () => {
   beforeEach(() => pinClock('2026-03-10T13:30:00'))
 
   it('a patient already in the room sees the queue of its own kind, newest arrival first, without the scanner', async () => {
-    prepara({}, {
-      salaEspera: {
-        s1: entrada('s1', 'x1', 'C', 100),
-        s2: entrada('s2', 'u1', 'E', 300),
-        s3: entrada('s3', 'x2', 'P', 400),
-        s4: entrada('s4', 'x3', 'AG', 200),
+    prepara(
+      {},
+      {
+        salaEspera: {
+          s1: entrada('s1', 'x1', 'C', 100),
+          s2: entrada('s2', 'u1', 'E', 300),
+          s3: entrada('s3', 'x2', 'P', 400),
+          s4: entrada('s4', 'x3', 'AG', 200),
+        },
       },
-    })
+    )
     escaneia(CODIGO)
     const home = await abreHome()
     await home.openScanQRcode()
@@ -461,9 +470,7 @@ describe('waiting room: entry', () => {
     expect(opcoes.map((a) => a.key)).toEqual(['bkE', 'bkP'])
     ui.topDialog().close(opcoes[1])
     await feito
-    expect(await sala()).toEqual([
-      expect.objectContaining({ keyAgenda: 'bkP', keyProcIndicado: 'pi7', tipo: 'P', data: '2026031015', nomeProcedimento: 'Canal' }),
-    ])
+    expect(await sala()).toEqual([expect.objectContaining({ keyAgenda: 'bkP', keyProcIndicado: 'pi7', tipo: 'P', data: '2026031015', nomeProcedimento: 'Canal' })])
     expect(alertas()).toEqual(['Você entrou na sala de espera. Aguarde ser chamado.'])
     expect(progressoAberto()).toBe(false)
   })

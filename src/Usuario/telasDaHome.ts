@@ -16,9 +16,7 @@ export const TelaAgenda = lazyScreen<TelaAgendaProps>('TelaAgenda', () => import
 
 export const TelaCarteira = lazyScreen<TelaCarteiraProps>('TelaCarteira', () => import('./telaCarteira').then((m) => m.TelaCarteira))
 
-export const TelaHistoricoBonus = lazyScreen<TelaHistoricoBonusProps>('TelaHistoricoBonus', () =>
-  import('./telaHistoricoBonus').then((m) => m.TelaHistoricoBonus),
-)
+export const TelaHistoricoBonus = lazyScreen<TelaHistoricoBonusProps>('TelaHistoricoBonus', () => import('./telaHistoricoBonus').then((m) => m.TelaHistoricoBonus))
 
 export const TelaContato = lazyScreen<TelaContatoProps>('TelaContato', () => import('./TelaContato').then((m) => m.TelaContato))
 

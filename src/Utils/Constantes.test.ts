@@ -9,12 +9,20 @@ async function load() {
 }
 
 const PT_LABELS = [
-  ['E', 'AVALIAÇÃO'], ['C', 'CONSULTA'], ['CE', 'CONSULTA EXTRA'], ['P', 'PROCEDIMENTO EXTRA'],
-  ['AG', 'AVALIAÇÃO GRATIS'], ['CEC', 'CONSULTA CANCELADA'],
+  ['E', 'AVALIAÇÃO'],
+  ['C', 'CONSULTA'],
+  ['CE', 'CONSULTA EXTRA'],
+  ['P', 'PROCEDIMENTO EXTRA'],
+  ['AG', 'AVALIAÇÃO GRATIS'],
+  ['CEC', 'CONSULTA CANCELADA'],
 ]
 const ES_LABELS = [
-  ['E', 'EVALUACION'], ['C', 'CONSULTA'], ['CE', 'CONSULTA EXTRA'], ['P', 'PROCEDIMIENTO EXTRA'],
-  ['AG', 'EVALUACION GRATIS'], ['CEC', 'CONSULTA SOLICITADA'],
+  ['E', 'EVALUACION'],
+  ['C', 'CONSULTA'],
+  ['CE', 'CONSULTA EXTRA'],
+  ['P', 'PROCEDIMIENTO EXTRA'],
+  ['AG', 'EVALUACION GRATIS'],
+  ['CEC', 'CONSULTA SOLICITADA'],
 ]
 const ES_MESES = ['Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre']
 
@@ -23,8 +31,12 @@ describe('code tables', () => {
     const { Constantes, DateTimeUtil } = await load()
     expect(DateTimeUtil.MESES).toEqual(ES_MESES)
     expect([...Constantes.CONSULTAS_TIPO]).toEqual([
-      ['E', 'EVALUACION'], ['C', 'CONSULTA'], ['CE', 'CONSULTA EXTRA'], ['P', 'PROCEDIMENTO EXTRA'],
-      ['AG', 'EVALUACION GRATIS'], ['CEC', 'CONSULTA SOLICITADA'],
+      ['E', 'EVALUACION'],
+      ['C', 'CONSULTA'],
+      ['CE', 'CONSULTA EXTRA'],
+      ['P', 'PROCEDIMENTO EXTRA'],
+      ['AG', 'EVALUACION GRATIS'],
+      ['CEC', 'CONSULTA SOLICITADA'],
     ])
   })
 
@@ -43,7 +55,10 @@ describe('code tables', () => {
 
   it('take the Spanish sets when the language is the second supported locale', async () => {
     const { Constantes, DateTimeUtil } = await load()
-    Constantes.inicializaConstates([{ languageCode: 'es', countryCode: 'CL' }, { languageCode: 'pt', countryCode: 'BR' }])
+    Constantes.inicializaConstates([
+      { languageCode: 'es', countryCode: 'CL' },
+      { languageCode: 'pt', countryCode: 'BR' },
+    ])
     expect(DateTimeUtil.MESES).toEqual(ES_MESES)
     expect([...Constantes.CONSULTAS_TIPO]).toEqual(ES_LABELS)
   })
@@ -51,7 +66,10 @@ describe('code tables', () => {
   it('stay as they are for a language that is neither, country included', async () => {
     const { Constantes, DateTimeUtil } = await load()
     Constantes.inicializaConstates()
-    Constantes.inicializaConstates([{ languageCode: 'pt', countryCode: 'PT' }, { languageCode: 'es', countryCode: 'AR' }])
+    Constantes.inicializaConstates([
+      { languageCode: 'pt', countryCode: 'PT' },
+      { languageCode: 'es', countryCode: 'AR' },
+    ])
     expect(DateTimeUtil.MESES[0]).toBe('Janeiro')
     expect(Constantes.CONSULTAS_TIPO.get('E')).toBe('AVALIAÇÃO')
   })

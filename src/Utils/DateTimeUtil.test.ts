@@ -46,9 +46,29 @@ describe('the date parser', () => {
   })
 
   it.each([
-    '', '0', '2024', '20240105T', '2024010509', '20240230', '20230229', '20241301', '20240100', '2024-1-5',
-    '2024-0105', '202401-05', ' 20240105', '20240105 ', '20240105T9', '20240105T24', '20240105T0960',
-    '2024-01-05T09:3015', '2024-01-05T09:30:60', '2024-01-05Z', 'abc', 'undefined', '20240105T0930+2500',
+    '',
+    '0',
+    '2024',
+    '20240105T',
+    '2024010509',
+    '20240230',
+    '20230229',
+    '20241301',
+    '20240100',
+    '2024-1-5',
+    '2024-0105',
+    '202401-05',
+    ' 20240105',
+    '20240105 ',
+    '20240105T9',
+    '20240105T24',
+    '20240105T0960',
+    '2024-01-05T09:3015',
+    '2024-01-05T09:30:60',
+    '2024-01-05Z',
+    'abc',
+    'undefined',
+    '20240105T0930+2500',
   ])('refuses %j', (text) => {
     expect(() => parseDataIso(text)).toThrow(DateFormatError)
   })
@@ -130,12 +150,9 @@ describe('pattern readers', () => {
     expect(DateTimeUtil.dateFromStringFormato(text).getTime()).toBe(expected.getTime())
   })
 
-  it.each(['31/02/2024', '29/02/2023', '00/01/2024', '05/13/2024', '05/01/24', '2024-01-05', '', '05/01/2024 10:00'])(
-    'dateFromStringFormato refuses %j',
-    (text) => {
-      expect(() => DateTimeUtil.dateFromStringFormato(text)).toThrow(DateFormatError)
-    },
-  )
+  it.each(['31/02/2024', '29/02/2023', '00/01/2024', '05/13/2024', '05/01/24', '2024-01-05', '', '05/01/2024 10:00'])('dateFromStringFormato refuses %j', (text) => {
+    expect(() => DateTimeUtil.dateFromStringFormato(text)).toThrow(DateFormatError)
+  })
 })
 
 describe('formatting', () => {
@@ -149,9 +166,7 @@ describe('formatting', () => {
     expect(DateTimeUtil.getData(date)).toBe(dayKey)
     expect(DateTimeUtil.getDataFormat(date)).toBe(ddMMyyyy)
     expect(DateTimeUtil.getDataHoraFormat(date)).toBe(withHour)
-    expect([DateTimeUtil.dateTODD(date), DateTimeUtil.dateTOMM(date), DateTimeUtil.dateTOyyyy(date)]).toEqual([
-      date.getDate(), date.getMonth() + 1, date.getFullYear(),
-    ])
+    expect([DateTimeUtil.dateTODD(date), DateTimeUtil.dateTOMM(date), DateTimeUtil.dateTOyyyy(date)]).toEqual([date.getDate(), date.getMonth() + 1, date.getFullYear()])
   })
 
   it.each([
@@ -235,11 +250,7 @@ describe('times of day', () => {
     ['123', null, null, null],
     ['9:075', null, 540, null],
   ])('one reading of %j for every caller', (text, dia, inteira, procedimento) => {
-    expect([DateTimeUtil.minutosDoDia(text), DateTimeUtil.minutosDaHoraInteira(text), DateTimeUtil.minutosDoInicioProcedimento(text)]).toEqual([
-      dia,
-      inteira,
-      procedimento,
-    ])
+    expect([DateTimeUtil.minutosDoDia(text), DateTimeUtil.minutosDaHoraInteira(text), DateTimeUtil.minutosDoInicioProcedimento(text)]).toEqual([dia, inteira, procedimento])
   })
 
   it.each([
@@ -297,8 +308,7 @@ describe('ranges', () => {
     ['less than a day', local(2024, 3, 1, 10), local(2024, 3, 2, 9), [local(2024, 3, 1, 10)]],
     ['less than a day before', local(2024, 3, 1, 10), local(2024, 3, 1, 9), [local(2024, 3, 1, 10)]],
     ['a day or more before', local(2024, 3, 3, 10), local(2024, 3, 1, 9), []],
-    ['whole days across the year end', local(2023, 12, 30), local(2024, 1, 1, 23, 59, 59),
-      [local(2023, 12, 30), local(2023, 12, 31), local(2024, 1, 1)]],
+    ['whole days across the year end', local(2023, 12, 30), local(2024, 1, 1, 23, 59, 59), [local(2023, 12, 30), local(2023, 12, 31), local(2024, 1, 1)]],
   ])('getDateBeteweenTwoDates: %s', (_, start, end, expected) => {
     expect(DateTimeUtil.getDateBeteweenTwoDates(start, end).map((d) => d.getTime())).toEqual(expected.map((d) => d.getTime()))
   })

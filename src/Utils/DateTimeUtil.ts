@@ -339,9 +339,7 @@ export class DateTimeUtil {
     const w = (b.getFullYear() - a.getFullYear()) * 12 + (b.getMonth() - a.getMonth())
     const anchor = addMonths(a, w).getTime()
     const t = b.getTime()
-    const f = t < anchor
-      ? (t - anchor) / (anchor - addMonths(a, w - 1).getTime())
-      : (t - anchor) / (addMonths(a, w + 1).getTime() - anchor)
+    const f = t < anchor ? (t - anchor) / (anchor - addMonths(a, w - 1).getTime()) : (t - anchor) / (addMonths(a, w + 1).getTime() - anchor)
     return trunc(-(w + f))
   }
 

@@ -79,11 +79,31 @@ describe('Agenda', () => {
     const a = Agenda.newAgenda(new Date(2024, 0, 31, 22, 0), '09:30', 'P', 'Limpeza', '-Nproc', '-Nind')
     expect(lines).toEqual(['hora: 09:30'])
     expect(a).toMatchObject({
-      ano: 2024, mes: 1, dia: 31, hora: '09:30', tipoConsulta: 'P', nomeProcedimento: 'Limpeza',
-      keyProcIndicado: '-Nproc', keyProcIndTab: '-Nind', extra: false, realizada: false,
+      ano: 2024,
+      mes: 1,
+      dia: 31,
+      hora: '09:30',
+      tipoConsulta: 'P',
+      nomeProcedimento: 'Limpeza',
+      keyProcIndicado: '-Nproc',
+      keyProcIndTab: '-Nind',
+      extra: false,
+      realizada: false,
     })
     expect(a.timestamp).toEqual({ '.sv': 'timestamp' })
     expect([a.status, a.key, a.dataAgenda, a.dataAgendaNum]).toEqual([undefined, undefined, undefined, undefined])
-    expect(Object.keys(a.toJson())).toEqual(['ano', 'dia', 'extra', 'hora', 'mes', 'timestamp', 'tipoConsulta', 'realizada', 'nomeProcedimento', 'keyProcIndicado', 'keyProcIndTab'])
+    expect(Object.keys(a.toJson())).toEqual([
+      'ano',
+      'dia',
+      'extra',
+      'hora',
+      'mes',
+      'timestamp',
+      'tipoConsulta',
+      'realizada',
+      'nomeProcedimento',
+      'keyProcIndicado',
+      'keyProcIndTab',
+    ])
   })
 })

@@ -30,12 +30,34 @@ describe('AgendaConsultExtraProcPayment', () => {
 
   it('a new link is usable, has no booking and no commission, and no key until written', () => {
     const a = new AgendaConsultExtraProcPayment({
-      ano: 2024, dia: 5, extra: false, hora: '9', keyProcIndicado: [], mes: 1, nomeProcedimento: 'Consulta extra',
-      payment_key: '-Npay1', timestamp: 20240105, tipoConsulta: 'CE', uid: 'uidPac', valor: 150,
+      ano: 2024,
+      dia: 5,
+      extra: false,
+      hora: '9',
+      keyProcIndicado: [],
+      mes: 1,
+      nomeProcedimento: 'Consulta extra',
+      payment_key: '-Npay1',
+      timestamp: 20240105,
+      tipoConsulta: 'CE',
+      uid: 'uidPac',
+      valor: 150,
     })
     expect(a.toJson()).toEqual({
-      ano: 2024, ativo: true, dia: 5, extra: false, hora: '9', keyAgenda: '', mes: 1, nomeProcedimento: 'Consulta extra',
-      payment_key: '-Npay1', timestamp: 20240105, tipoConsulta: 'CE', uid: 'uidPac', valor: 150, valorComissaoProf: 0,
+      ano: 2024,
+      ativo: true,
+      dia: 5,
+      extra: false,
+      hora: '9',
+      keyAgenda: '',
+      mes: 1,
+      nomeProcedimento: 'Consulta extra',
+      payment_key: '-Npay1',
+      timestamp: 20240105,
+      tipoConsulta: 'CE',
+      uid: 'uidPac',
+      valor: 150,
+      valorComissaoProf: 0,
     })
   })
 

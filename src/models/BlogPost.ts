@@ -38,9 +38,7 @@ export class BlogPost {
   static fromJson(json: unknown): BlogPost {
     const f = new Fields('BlogPost', json)
     const p = new BlogPost()
-    p.BlogImagens = f.has('BlogImagens')
-      ? f.nested('BlogImagens', () => f.list('BlogImagens', (x) => BlogImagem.fromJson(x)))
-      : undefined
+    p.BlogImagens = f.has('BlogImagens') ? f.nested('BlogImagens', () => f.list('BlogImagens', (x) => BlogImagem.fromJson(x))) : undefined
     p.BlogText = f.text('BlogText')
     p.BlogTitulo = f.text('BlogTitulo')
     p.timestamp = f.raw('timestamp')

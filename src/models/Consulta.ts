@@ -39,9 +39,7 @@ export class Consulta {
     c.procExtra = f.bool('procExtra')
     c.masterKey = f.text('masterKey')
     c.nomeProcedimento = f.textOr('nomeProcedimento', '')
-    c.consultaImagens = f.has('consultaImagens')
-      ? f.nested('consultaImagens', () => f.list('consultaImagens', (x) => ConsultaImagem.fromJson(x)))
-      : undefined
+    c.consultaImagens = f.has('consultaImagens') ? f.nested('consultaImagens', () => f.list('consultaImagens', (x) => ConsultaImagem.fromJson(x))) : undefined
     return c
   }
 

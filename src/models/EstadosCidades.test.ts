@@ -22,7 +22,10 @@ describe('EstadosCidades', () => {
         { sigla: 'AC', nome: 'Acre', cidades: ['Rio Branco'] },
       ],
     })
-    expect(ec.estados?.map((e) => [e.sigla, e.cidades])).toEqual([['SP', ['Santos', 'Campinas']], ['AC', ['Rio Branco']]])
+    expect(ec.estados?.map((e) => [e.sigla, e.cidades])).toEqual([
+      ['SP', ['Santos', 'Campinas']],
+      ['AC', ['Rio Branco']],
+    ])
   })
 
   it('has no list without "estados", and a state without cities has none', () => {

@@ -7,7 +7,9 @@ import { RelatorioValores } from './RelatorioValores'
 describe('report rows', () => {
   it('start at zero with empty lists', () => {
     const m = new MisValoresRelatorio()
-    expect([m.anoMes, m.valor, m.qtd, m.totalMes, m.qtdIndicados, m.qtdRealizados, m.qtdConsultas, m.qtdConsultasExtra, m.qtdAvaliacoes, m.qtdProcedimentos]).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0, 0])
+    expect([m.anoMes, m.valor, m.qtd, m.totalMes, m.qtdIndicados, m.qtdRealizados, m.qtdConsultas, m.qtdConsultasExtra, m.qtdAvaliacoes, m.qtdProcedimentos]).toEqual([
+      0, 0, 0, 0, 0, 0, 0, 0, 0, 0,
+    ])
     expect([m.procedimentos, m.procedimentosInd, m.procedimentosMas]).toEqual([[], [], []])
     const u = new RelatorioUsuarioPlanos('PlanoF')
     expect([u.planKey, u.plano, u.ativos, u.dependentes, u.titulares, u.faltaPagamento, u.usuarios]).toEqual(['PlanoF', undefined, 0, 0, 0, 0, []])

@@ -33,7 +33,10 @@ export class Plano {
    * ("Plano Família" -> "PlanoF"). Codes are not unique; an edited plan keeps its own.
    */
   static keyFromNome(nome: string): string {
-    return nome.replace(/[^\w\s]+/g, '').replace(/ /g, '').slice(0, 6)
+    return nome
+      .replace(/[^\w\s]+/g, '')
+      .replace(/ /g, '')
+      .slice(0, 6)
   }
 
   static fromJson(json: unknown): Plano {

@@ -44,10 +44,7 @@ const STORED = {
   fazConsulta: true,
   mensagem: 'oi',
   assinatura: 'sub_1',
-  agendaP: [
-    { dia: 1, faixas: [{ fimFaixa: '12:00', iniFaixa: '08:00', keyPro: '' }] },
-    { dia: 3 },
-  ],
+  agendaP: [{ dia: 1, faixas: [{ fimFaixa: '12:00', iniFaixa: '08:00', keyPro: '' }] }, { dia: 3 }],
   procedimentos: ['-Np1', '-Np2'],
   histBonus: { '-Nh1': { data: 20240105, nome: 'Indicação', qtd: 1 }, '-Nh2': { data: 20240106, nome: 'Uso', qtd: -0.5 } },
   notifica: { '-Nn1': { data: 20240105, title: 'T', body: 'B', lida: true } },
@@ -83,11 +80,35 @@ describe('reading a user', () => {
   it('applies the defaults of missing keys', () => {
     const u = Usuario.fromSnapshot({ nome: 'Ana' })
     expect(u).toMatchObject({
-      master: true, fazConsulta: false, consultasExPagas: 0, parcelasGanhas: 0, parcelasGanhasTotal: 0,
-      comissao: 0, comissaoIndicacao: 0, comissaoMaster: 0, nomeC: '', sobrenome: '', mensagem: '', assinatura: '',
-      keyUsuarioIndicador: '', numero: '', complemento: '', bairro: '', cidade: '', uf: '', cep: '',
-      pagoConsulta: false, pagoProcedimento: false, indicacoesEnviadas: 0, nomeFileFotoPathAbsolute: '', selecionado: false,
-      agenda: [], agendaP: [], procedimentos: [], histBonus: [], notifica: [],
+      master: true,
+      fazConsulta: false,
+      consultasExPagas: 0,
+      parcelasGanhas: 0,
+      parcelasGanhasTotal: 0,
+      comissao: 0,
+      comissaoIndicacao: 0,
+      comissaoMaster: 0,
+      nomeC: '',
+      sobrenome: '',
+      mensagem: '',
+      assinatura: '',
+      keyUsuarioIndicador: '',
+      numero: '',
+      complemento: '',
+      bairro: '',
+      cidade: '',
+      uf: '',
+      cep: '',
+      pagoConsulta: false,
+      pagoProcedimento: false,
+      indicacoesEnviadas: 0,
+      nomeFileFotoPathAbsolute: '',
+      selecionado: false,
+      agenda: [],
+      agendaP: [],
+      procedimentos: [],
+      histBonus: [],
+      notifica: [],
     })
     for (const k of ['ativo', 'perfil', 'uid', 'id', 'plano', 'dataCarencia', 'uidParent', 'termos_uso'] as const) {
       expect(u[k]).toBeUndefined()
@@ -343,7 +364,11 @@ describe('grace period', () => {
 describe('UsuarioPerfil', () => {
   it('lists its members in order with their text form', () => {
     expect(UsuarioPerfil.values.map(String)).toEqual([
-      'UsuarioPerfil.START', 'UsuarioPerfil.INDEFINIDO', 'UsuarioPerfil.USUARIO', 'UsuarioPerfil.ADMIN', 'UsuarioPerfil.PROFISSIONAL',
+      'UsuarioPerfil.START',
+      'UsuarioPerfil.INDEFINIDO',
+      'UsuarioPerfil.USUARIO',
+      'UsuarioPerfil.ADMIN',
+      'UsuarioPerfil.PROFISSIONAL',
     ])
     expect(UsuarioPerfil.values.map((p) => p.index)).toEqual([0, 1, 2, 3, 4])
   })

@@ -9,12 +9,50 @@ import { Notifica } from './Notifica'
 
 /** The keys the record writes, in write order; the backend's keys (`agenda`, `pagoConsulta`, ...) are not among them. */
 export const USUARIO_KEYS = [
-  'ativo', 'dataCadastro', 'dataNacimento', 'dataUpdate', 'direccion', 'dni', 'email', 'telefone', 'id', 'apiCode',
-  'nome', 'nomeC', 'nomeFileFoto', 'perfil', 'plano', 'sobrenome', 'termos_uso', 'uid', 'keyUsuarioIndicador',
-  'voucher', 'uidParent', 'consultasExPagas', 'parcelasGanhas', 'parcelasGanhasTotal', 'dataCarencia',
-  'dataFimPlano', 'dataCancelamento', 'comissao', 'comissaoIndicacao', 'comissaoMaster', 'master', 'fazConsulta',
-  'mensagem', 'assinatura', 'agendaP', 'procedimentos', 'histBonus', 'notifica', 'numero', 'complemento', 'bairro',
-  'cidade', 'uf', 'cep',
+  'ativo',
+  'dataCadastro',
+  'dataNacimento',
+  'dataUpdate',
+  'direccion',
+  'dni',
+  'email',
+  'telefone',
+  'id',
+  'apiCode',
+  'nome',
+  'nomeC',
+  'nomeFileFoto',
+  'perfil',
+  'plano',
+  'sobrenome',
+  'termos_uso',
+  'uid',
+  'keyUsuarioIndicador',
+  'voucher',
+  'uidParent',
+  'consultasExPagas',
+  'parcelasGanhas',
+  'parcelasGanhasTotal',
+  'dataCarencia',
+  'dataFimPlano',
+  'dataCancelamento',
+  'comissao',
+  'comissaoIndicacao',
+  'comissaoMaster',
+  'master',
+  'fazConsulta',
+  'mensagem',
+  'assinatura',
+  'agendaP',
+  'procedimentos',
+  'histBonus',
+  'notifica',
+  'numero',
+  'complemento',
+  'bairro',
+  'cidade',
+  'uf',
+  'cep',
 ] as const
 
 /** Entries keyed by their node key; an entry made on the device gets a free key of its own. */
@@ -162,9 +200,7 @@ export class Usuario {
     u.cep = f.textOr('cep', '')
 
     // Entries without "ano" are not bookings (a field written into a removed booking leaves one behind).
-    u.agenda = f.nested('agenda', () =>
-      f.entries('agenda', (k, v) => (isPlainObject(v) && v.ano !== undefined && v.ano !== null ? Agenda.fromUsuario(k, v) : undefined)),
-    )
+    u.agenda = f.nested('agenda', () => f.entries('agenda', (k, v) => (isPlainObject(v) && v.ano !== undefined && v.ano !== null ? Agenda.fromUsuario(k, v) : undefined)))
     u.pagoConsulta = f.boolOr('pagoConsulta', false)
     u.pagoProcedimento = f.boolOr('pagoProcedimento', false)
     u.indicacoesEnviadas = f.numOr('indicacoesEnviadas', 0)

@@ -6,13 +6,7 @@ export class UsuarioPerfil {
   static readonly ADMIN = new UsuarioPerfil('ADMIN', 3)
   static readonly PROFISSIONAL = new UsuarioPerfil('PROFISSIONAL', 4)
 
-  static readonly values: readonly UsuarioPerfil[] = [
-    UsuarioPerfil.START,
-    UsuarioPerfil.INDEFINIDO,
-    UsuarioPerfil.USUARIO,
-    UsuarioPerfil.ADMIN,
-    UsuarioPerfil.PROFISSIONAL,
-  ]
+  static readonly values: readonly UsuarioPerfil[] = [UsuarioPerfil.START, UsuarioPerfil.INDEFINIDO, UsuarioPerfil.USUARIO, UsuarioPerfil.ADMIN, UsuarioPerfil.PROFISSIONAL]
 
   readonly name: string
   readonly index: number

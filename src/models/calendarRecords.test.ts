@@ -9,7 +9,13 @@ import { HorariosMarcados } from './HorariosMarcados'
 import { Marcada } from './Marcada'
 
 const MARCADA = {
-  extra: false, hora: '09:00', key: '-Nm', keyAgenda: '-Na', tipoConsulta: 'C', uid: 'uid-ana', userKey: '-Nu',
+  extra: false,
+  hora: '09:00',
+  key: '-Nm',
+  keyAgenda: '-Na',
+  tipoConsulta: 'C',
+  uid: 'uid-ana',
+  userKey: '-Nu',
 }
 
 function failsOn(read: () => unknown, record: string, field: string): void {
@@ -49,9 +55,18 @@ describe('Marcada and HorariosMarcados', () => {
 
 describe('DataHorario', () => {
   it.each([
-    [{ hora: '09:00', label: '09:00', limite: 3 }, { hora: '09:00', label: '09:00', limite: 3 }],
-    [{ hora: 9, label: 9, limite: '3' }, { hora: '9', label: '9', limite: 3 }],
-    [{ hora: '9', label: 'manhã', limite: 0 }, { hora: '9', label: 'manhã', limite: 0 }],
+    [
+      { hora: '09:00', label: '09:00', limite: 3 },
+      { hora: '09:00', label: '09:00', limite: 3 },
+    ],
+    [
+      { hora: 9, label: 9, limite: '3' },
+      { hora: '9', label: '9', limite: 3 },
+    ],
+    [
+      { hora: '9', label: 'manhã', limite: 0 },
+      { hora: '9', label: 'manhã', limite: 0 },
+    ],
   ])('reads %j', (map, expected) => {
     expect(DataHorario.fromJson(map)).toEqual(expected)
   })
@@ -73,7 +88,11 @@ describe('DiaBloqueado', () => {
     expect(Object.keys(written)).toEqual(['hora', 'limite', 'key'])
   })
 
-  it.each([['limite', '0'], ['limite', 1.5], ['key', 3]])('fails on %s = %j', (key, value) => {
+  it.each([
+    ['limite', '0'],
+    ['limite', 1.5],
+    ['key', 3],
+  ])('fails on %s = %j', (key, value) => {
     failsOn(() => DiaBloqueado.fromJson({ hora: '9', limite: 1, key: 'k', [key]: value }), 'DiaBloqueado', key)
   })
 })
@@ -104,7 +123,13 @@ describe('FaixaHoraria and AgendaProfissional', () => {
   })
 
   it('a weekday copied through its map is equal and separate', () => {
-    const stored = { dia: 1, faixas: [{ fimFaixa: '12:00', iniFaixa: '08:00', keyPro: '' }, { fimFaixa: '18:00', iniFaixa: '14:00', keyPro: '' }] }
+    const stored = {
+      dia: 1,
+      faixas: [
+        { fimFaixa: '12:00', iniFaixa: '08:00', keyPro: '' },
+        { fimFaixa: '18:00', iniFaixa: '14:00', keyPro: '' },
+      ],
+    }
     const original = AgendaProfissional.fromJson(stored)
     const copy = AgendaProfissional.fromJson(original.toJson())
     expect(copy.toJson()).toEqual(stored)

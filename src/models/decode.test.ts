@@ -50,8 +50,14 @@ const read = (value: unknown) => new Fields('R', { l: value }).list('l', (x) => 
 describe('stored lists', () => {
   it.each([
     [undefined, []],
-    [['a', 'b'], ['a', 'b']],
-    [['a', null, 'b'], ['a', 'b']],
+    [
+      ['a', 'b'],
+      ['a', 'b'],
+    ],
+    [
+      ['a', null, 'b'],
+      ['a', 'b'],
+    ],
     [{ 1: 'b', 0: 'a' }, ['a', 'b']],
     [{ 0: 'a', 3: 'd', 10: 'k' }, ['a', 'd', 'k']],
   ])('%j reads as %j', (value, expected) => {

@@ -132,7 +132,7 @@ export function storageSettingsProblems(s: StorageSettings): string[] {
   if (!/^[a-z0-9]+$/.test(s.service)) bad('service', 'a service name such as "s3"')
   const host = endpointHost(s.endpoint)
   if (host === null || !host.startsWith(s.region + '.') || host.length <= s.region.length + 1) {
-    bad('endpoint', 'an https address whose host is the region followed by the provider\'s domain')
+    bad('endpoint', "an https address whose host is the region followed by the provider's domain")
   }
   if (!isBucketName(s.bucket)) bad('bucket', '3 to 63 lower-case letters, digits and dashes')
   if (!isAccessKey(s.accessKey)) bad('accessKey', '20 upper-case letters and digits')

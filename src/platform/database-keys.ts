@@ -10,7 +10,11 @@ function hasForbidden(text: string, slashAllowed: boolean): boolean {
     const c = text.charCodeAt(i)
     if (c <= 0x1f || c === 0x7f) return true
     switch (text[i]) {
-      case '.': case '#': case '$': case '[': case ']':
+      case '.':
+      case '#':
+      case '$':
+      case '[':
+      case ']':
         return true
       case '/':
         if (!slashAllowed) return true

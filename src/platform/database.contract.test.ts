@@ -110,10 +110,7 @@ function hosted(): Subject {
       })
     },
     async connect() {
-      const app = initializeApp(
-        { projectId: 'demo-contract', apiKey: 'none', databaseURL: `http://127.0.0.1:${port}?ns=demo-contract` },
-        `contract-${++n}`,
-      )
+      const app = initializeApp({ projectId: 'demo-contract', apiKey: 'none', databaseURL: `http://127.0.0.1:${port}?ns=demo-contract` }, `contract-${++n}`)
       const fdb = getDatabase(app)
       connectDatabaseEmulator(fdb, '127.0.0.1', port)
       const db = new HostedDatabase(fdb)
@@ -152,8 +149,7 @@ for (const subject of [embedded(), hosted()]) {
     function record(q: Query, kind: 'value' | 'added' | 'changed' | 'removed', as: (s: DataSnapshot) => unknown = (s) => s.val()) {
       const seen: unknown[] = []
       const push = (s: DataSnapshot) => seen.push(as(s))
-      const stop =
-        kind === 'value' ? q.onValue(push) : kind === 'added' ? q.onChildAdded(push) : kind === 'changed' ? q.onChildChanged(push) : q.onChildRemoved(push)
+      const stop = kind === 'value' ? q.onValue(push) : kind === 'added' ? q.onChildAdded(push) : kind === 'changed' ? q.onChildChanged(push) : q.onChildRemoved(push)
       return { seen, stop }
     }
 
@@ -161,8 +157,17 @@ for (const subject of [embedded(), hosted()]) {
       it('orders by a child: missing, false, true, numbers, texts, objects; ties by key', async () => {
         const r = await open()
         await r.set({
-          a: { x: 1 }, k: { x: 2 }, b: { v: false }, c: { v: true }, d: { v: -1 }, e: { v: 2.5 }, f: { v: 10 },
-          j: { v: 10 }, g: { v: 'B' }, h: { v: 'a' }, i: { v: { z: 1 } },
+          a: { x: 1 },
+          k: { x: 2 },
+          b: { v: false },
+          c: { v: true },
+          d: { v: -1 },
+          e: { v: 2.5 },
+          f: { v: 10 },
+          j: { v: 10 },
+          g: { v: 'B' },
+          h: { v: 'a' },
+          i: { v: { z: 1 } },
         })
         const expected = ['a', 'k', 'b', 'c', 'd', 'e', 'f', 'j', 'g', 'h', 'i']
         expect(keys(await r.orderByChild('v').get())).toEqual(expected)
@@ -289,7 +294,10 @@ for (const subject of [embedded(), hosted()]) {
         await r.child('b').remove()
         await until(() => changed.seen.length === 2, 'changes')
         await quiet()
-        expect(changed.seen).toEqual([['a', 10], ['a', { deep: true }]])
+        expect(changed.seen).toEqual([
+          ['a', 10],
+          ['a', { deep: true }],
+        ])
       })
 
       it('child added (existing children first, in order) and child removed', async () => {
@@ -312,8 +320,14 @@ for (const subject of [embedded(), hosted()]) {
         const order: string[] = []
         r.child('v').onValue((s) => order.push(`event ${String(s.val())}`))
         await until(() => order.length === 1, 'first delivery')
-        await r.child('v').set(2).then(() => order.push('resolved'))
-        await r.child('v').remove().then(() => order.push('resolved'))
+        await r
+          .child('v')
+          .set(2)
+          .then(() => order.push('resolved'))
+        await r
+          .child('v')
+          .remove()
+          .then(() => order.push('resolved'))
         expect(order).toEqual(['event null', 'event 2', 'resolved', 'event null', 'resolved'])
       })
 
@@ -415,7 +429,10 @@ for (const subject of [embedded(), hosted()]) {
         await until(() => all.seen.length === 1, 'first delivery')
         await r.update({ 'p/a': 2, 'p/b': null, 'p/c/d': 3, 'q/z': 2 })
         await quiet()
-        expect(all.seen).toEqual([{ p: { a: 1, b: 1 }, q: { z: 1 } }, { p: { a: 2, c: { d: 3 } }, q: { z: 2 } }])
+        expect(all.seen).toEqual([
+          { p: { a: 1, b: 1 }, q: { z: 1 } },
+          { p: { a: 2, c: { d: 3 } }, q: { z: 2 } },
+        ])
       })
 
       it('writes nothing when one of the values is refused', async () => {
@@ -614,7 +631,10 @@ for (const subject of [embedded(), hosted()]) {
       it('takes as a key exactly what isPlainKey calls plain', async () => {
         const r = await open()
         for (const key of ['plain', 'João', '2024-05-01', '-NjEtLV-abc', 'a b', 'a.b', 'a/b', 'a#', '$a', 'a[', 'a]', 'a\u0001', '..']) {
-          const written = await r.set({ [key]: 1 }).then(() => true, () => false)
+          const written = await r.set({ [key]: 1 }).then(
+            () => true,
+            () => false,
+          )
           expect(written, key).toBe(isPlainKey(key))
         }
       })

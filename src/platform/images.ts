@@ -80,10 +80,7 @@ export class FetchingImageLoader implements ImageLoader {
 }
 
 /** The body's bytes, reporting received over expected (expected 0 when the server names no size). */
-export async function readWithProgress(
-  response: Response,
-  onProgress?: (received: number, expected: number) => void,
-): Promise<Uint8Array<ArrayBuffer>> {
+export async function readWithProgress(response: Response, onProgress?: (received: number, expected: number) => void): Promise<Uint8Array<ArrayBuffer>> {
   const expected = Number(response.headers.get('content-length') ?? 0) || 0
   if (!response.body) {
     const all = new Uint8Array(await response.arrayBuffer())

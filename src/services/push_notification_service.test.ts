@@ -25,7 +25,7 @@ function signedIn(uid: string): void {
 }
 
 describe('topics', () => {
-  it('joins the all-users topic and the user\'s own once, however often it is set up', async () => {
+  it("joins the all-users topic and the user's own once, however often it is set up", async () => {
     signedIn('u1')
     const push = new PushNotificationService()
     await push.initialize()
@@ -42,7 +42,7 @@ describe('topics', () => {
     expect(lines.at(-1)).toBe('Mensagem: Error: no signed-in user')
   })
 
-  it('leaves the all-users topic first, then the user\'s', async () => {
+  it("leaves the all-users topic first, then the user's", async () => {
     signedIn('u1')
     const push = new PushNotificationService()
     await push.initialize()

@@ -38,10 +38,7 @@ export class PushNotificationService {
       void this.push.subscribeToTopic(uid).catch((e: unknown) => log('Mensagem: ', e))
 
       PushNotificationService.reset()
-      handlers = [
-        this.push.onForegroundMessage((m) => log('message ', describe(m))),
-        this.push.onMessageOpenedApp((m) => log('onResume ', describe(m))),
-      ]
+      handlers = [this.push.onForegroundMessage((m) => log('message ', describe(m))), this.push.onMessageOpenedApp((m) => log('onResume ', describe(m)))]
       const initial = await this.push.getInitialMessage()
       if (initial) log('onLaunch ', describe(initial))
     } catch (e) {

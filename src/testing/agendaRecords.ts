@@ -18,9 +18,7 @@ export function profissional(id: string, procedimentos: string[], dias: Record<n
   u.perfil = 1
   u.nome = id
   u.procedimentos = procedimentos
-  u.agendaP = Object.entries(dias).map(([dia, faixas]) =>
-    Object.assign(new AgendaProfissional(), { dia: Number(dia), faixas: faixas.map(([a, b]) => faixaH(a, b)) }),
-  )
+  u.agendaP = Object.entries(dias).map(([dia, faixas]) => Object.assign(new AgendaProfissional(), { dia: Number(dia), faixas: faixas.map(([a, b]) => faixaH(a, b)) }))
   return u
 }
 

@@ -13,9 +13,14 @@ if (typeof window !== 'undefined' && typeof window.matchMedia !== 'function') {
     configurable: true,
     writable: true,
     value: (query: string): MediaQueryList => ({
-      matches: false, media: query, onchange: null,
-      addListener: () => {}, removeListener: () => {},
-      addEventListener: () => {}, removeEventListener: () => {}, dispatchEvent: () => false,
+      matches: false,
+      media: query,
+      onchange: null,
+      addListener: () => {},
+      removeListener: () => {},
+      addEventListener: () => {},
+      removeEventListener: () => {},
+      dispatchEvent: () => false,
     }),
   })
 }

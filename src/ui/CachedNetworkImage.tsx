@@ -4,10 +4,7 @@ import { imageCache, type ImageCache } from './imageCache'
 import { ProgressRing } from './ProgressRing'
 import './ui.css'
 
-type Shown =
-  | { state: 'loading'; received: number; expected: number }
-  | { state: 'ready'; src: string }
-  | { state: 'failed' }
+type Shown = { state: 'loading'; received: number; expected: number } | { state: 'ready'; src: string } | { state: 'failed' }
 
 export interface CachedNetworkImageProps {
   url: string | null | undefined

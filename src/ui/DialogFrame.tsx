@@ -2,12 +2,7 @@ import type { ButtonHTMLAttributes, ReactNode } from 'react'
 import './ui.css'
 
 /** The card of a dialog: optional title, content, and a row of buttons at the end. */
-export function DialogFrame({ title, actions, children, className }: {
-  title?: ReactNode
-  actions?: ReactNode
-  children?: ReactNode
-  className?: string
-}) {
+export function DialogFrame({ title, actions, children, className }: { title?: ReactNode; actions?: ReactNode; children?: ReactNode; className?: string }) {
   return (
     <div className={className ? `ui-dialog-card ${className}` : 'ui-dialog-card'}>
       {title !== undefined && title !== '' && <h2 className="ui-dialog-title">{title}</h2>}
@@ -19,12 +14,5 @@ export function DialogFrame({ title, actions, children, className }: {
 
 /** A text button of a dialog; `danger` draws it in red. */
 export function DialogButton({ danger, className, ...rest }: ButtonHTMLAttributes<HTMLButtonElement> & { danger?: boolean }) {
-  return (
-    <button
-      type="button"
-      {...rest}
-      className={className ? `ui-dialog-button ${className}` : 'ui-dialog-button'}
-      data-color={danger ? 'danger' : undefined}
-    />
-  )
+  return <button type="button" {...rest} className={className ? `ui-dialog-button ${className}` : 'ui-dialog-button'} data-color={danger ? 'danger' : undefined} />
 }

@@ -66,14 +66,7 @@ export function DropDown<T>({ items, itemLabel, selected, onChange, label, hint,
           {filter && (
             <label className="ui-field">
               {searchLabel !== undefined && <span className="ui-field-label">{searchLabel}</span>}
-              <input
-                type="search"
-                className="ui-field-input"
-                value={search}
-                autoFocus
-                aria-label={searchLabel ?? 'search'}
-                onChange={(e) => setSearch(e.target.value)}
-              />
+              <input type="search" className="ui-field-input" value={search} autoFocus aria-label={searchLabel ?? 'search'} onChange={(e) => setSearch(e.target.value)} />
             </label>
           )}
           <ScrollBarArea maxHeight={listHeight}>

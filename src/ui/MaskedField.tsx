@@ -64,7 +64,19 @@ export function TimeField(props: Omit<MaskedFieldProps, 'mask' | 'inputMode'>) {
 }
 
 /** A plain text field in the app's look (no mask), e.g. for decimals or a search. */
-export function TextField({ value, onChange, label, placeholder, inputMode = 'text', center, autoFocus, maxLength, counter, name, ...rest }: {
+export function TextField({
+  value,
+  onChange,
+  label,
+  placeholder,
+  inputMode = 'text',
+  center,
+  autoFocus,
+  maxLength,
+  counter,
+  name,
+  ...rest
+}: {
   value: string
   onChange: (text: string) => void
   label?: string

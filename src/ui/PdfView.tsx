@@ -30,7 +30,12 @@ type Phase = { kind: 'loading' } | { kind: 'error' } | { kind: 'ready'; doc: Pdf
  * A PDF at an address (give it a `key` of the address when the address can change), pages one under the other at the area's width, with scrolling, zoom
  * buttons and pinch. A ring while it loads; `errorText` when it cannot be loaded.
  */
-export function PdfView({ url, errorText, fetchBytes = fetchPdf, open = openWithEngine }: {
+export function PdfView({
+  url,
+  errorText,
+  fetchBytes = fetchPdf,
+  open = openWithEngine,
+}: {
   url: string
   errorText: string
   fetchBytes?: (url: string) => Promise<Uint8Array>
@@ -116,9 +121,7 @@ export function PdfView({ url, errorText, fetchBytes = fetchPdf, open = openWith
         onPointerUp={(e) => endPointer(e.pointerId)}
         onPointerCancel={(e) => endPointer(e.pointerId)}
       >
-        {areaWidth > 0 && phase.widths.map((width, i) => (
-          <PdfPage key={i} doc={phase.doc} page={i + 1} scale={(fitWidth / width) * factor} />
-        ))}
+        {areaWidth > 0 && phase.widths.map((width, i) => <PdfPage key={i} doc={phase.doc} page={i + 1} scale={(fitWidth / width) * factor} />)}
       </div>
       <div className="ui-pdf-zoom">
         <button type="button" aria-label="-" disabled={zoom === 0} onClick={() => setZoom(zoom - 1)}>

@@ -1,7 +1,12 @@
 import './ui.css'
 
 /** A circular progress ring; `value` from 0 to 1, or null when the total is not known. */
-export function ProgressRing({ value, size = 20, stroke = 2, color = 'var(--ion-color-primary, #9ec44b)' }: {
+export function ProgressRing({
+  value,
+  size = 20,
+  stroke = 2,
+  color = 'var(--ion-color-primary, #9ec44b)',
+}: {
   value: number | null
   size?: number
   stroke?: number

@@ -30,7 +30,14 @@ function measure(view: HTMLElement, track: HTMLElement): Geometry {
  * can be dragged, beside content that also scrolls by touch or wheel. `height` fixes the area's
  * height (a number is pixels); `maxHeight` lets it shrink to its content.
  */
-export function ScrollBarArea({ children, height, maxHeight, width, className, label }: {
+export function ScrollBarArea({
+  children,
+  height,
+  maxHeight,
+  width,
+  className,
+  label,
+}: {
   children?: ReactNode
   height?: number | string
   maxHeight?: number | string

@@ -66,7 +66,7 @@ export class DialogHost {
       id: this.nextId++,
       owner: options.progress ? null : this.topPage(),
       info: options.info ?? { type: 'dialog' },
-      dismissible: options.progress ? false : options.dismissible ?? true,
+      dismissible: options.progress ? false : (options.dismissible ?? true),
       progress: options.progress ?? false,
       content,
       closed,

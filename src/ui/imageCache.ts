@@ -37,10 +37,7 @@ const DAY_MS = 24 * 60 * 60 * 1000
 
 // The engine and its .wasm come with the build, in their own chunk, loaded on first use.
 async function openBundledSql(): Promise<SqlJsStatic> {
-  const [{ default: initSqlJs }, { default: wasmUrl }] = await Promise.all([
-    import('sql.js'),
-    import('sql.js/dist/sql-wasm-browser.wasm?url'),
-  ])
+  const [{ default: initSqlJs }, { default: wasmUrl }] = await Promise.all([import('sql.js'), import('sql.js/dist/sql-wasm-browser.wasm?url')])
   return initSqlJs({ locateFile: () => wasmUrl })
 }
 
@@ -153,9 +150,7 @@ export class SqlImageCache implements ImageCache {
         } catch {
           db = new SQL.Database()
         }
-        db.run(
-          'CREATE TABLE IF NOT EXISTS imagens (url TEXT PRIMARY KEY, blob_key TEXT NOT NULL, size INTEGER NOT NULL, stored INTEGER NOT NULL, used INTEGER NOT NULL)',
-        )
+        db.run('CREATE TABLE IF NOT EXISTS imagens (url TEXT PRIMARY KEY, blob_key TEXT NOT NULL, size INTEGER NOT NULL, stored INTEGER NOT NULL, used INTEGER NOT NULL)')
         return db
       } catch (e) {
         log('Cache de imagens indisponível ', e)

@@ -34,9 +34,7 @@ export interface Route {
   onRemoved(listener: () => void): () => void
 }
 
-export type NavEvent =
-  | { type: 'push'; route: Route }
-  | { type: 'remove'; route: Route; result: unknown; popped: boolean }
+export type NavEvent = { type: 'push'; route: Route } | { type: 'remove'; route: Route; result: unknown; popped: boolean }
 
 /** What the navigator needs of the view that shows the stack (the IonNav). */
 export interface NavDriver {

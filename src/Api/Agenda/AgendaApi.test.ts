@@ -41,7 +41,11 @@ describe('default slots', () => {
   it('are one list for the process, refilled in place', async () => {
     const api = new AgendaApi()
     const first = await api.getDefaultListHorarioR()
-    expect(first.map((s) => [s.hora, s.label, s.limite])).toEqual([['08:00', '8h', 2], ['9', '9h', 3], ['10:00', '10h', 1]])
+    expect(first.map((s) => [s.hora, s.label, s.limite])).toEqual([
+      ['08:00', '8h', 2],
+      ['9', '9h', 3],
+      ['10:00', '10h', 1],
+    ])
     await p.backendDb.ref('agenda/limite_horario').set([{ hora: '07:00', label: '7h', limite: 1 }])
     let given: unknown = null
     await new AgendaApi().getDefaultListHorario((l) => (given = l))
@@ -89,11 +93,23 @@ describe('slot rows of a day', () => {
     expect((await new AgendaApi().getHorariosMarcadosByDay(DIA, 1)).map((r) => r.marcados.length)).toEqual([0, 0, 0])
   })
 
-  it('take the procedure name from the charge link and read each booking\'s patient', async () => {
+  it("take the procedure name from the charge link and read each booking's patient", async () => {
     await p.backendDb.ref('usuarios/k1').set({ id: 'k1', uid: 'u1', nome: 'Ana', perfil: 2 })
     await p.backendDb.ref('agenda_consult_proc_payment/l1').set({
-      key: 'l1', ano: 2024, mes: 1, dia: 5, hora: '08:00', ativo: true, extra: true, keyAgenda: 'ag-a', nomeProcedimento: 'Consulta extra',
-      payment_key: 'pay1', timestamp: 20240104, tipoConsulta: 'CE', uid: 'u1', valor: 80,
+      key: 'l1',
+      ano: 2024,
+      mes: 1,
+      dia: 5,
+      hora: '08:00',
+      ativo: true,
+      extra: true,
+      keyAgenda: 'ag-a',
+      nomeProcedimento: 'Consulta extra',
+      payment_key: 'pay1',
+      timestamp: 20240104,
+      tipoConsulta: 'CE',
+      uid: 'u1',
+      valor: 80,
     })
     await p.backendDb.ref('agenda/marcada/2024-01-05').set({ a: booking('a', '08:00', 'CE'), b: booking('b', '08:00', 'C', { nomeProcedimento: 'old' }) })
     let events = 0
@@ -106,7 +122,11 @@ describe('slot rows of a day', () => {
   it('procedure rows hold only procedures, with limit 0', async () => {
     await p.backendDb.ref('agenda/marcada/2024-01-05').set({ a: booking('a', '08:00', 'P'), b: booking('b', '08:00', 'C') })
     const rows = await new AgendaApi().getHorariosMarcadosByDayPro(DIA, 1)
-    expect(marcados(rows)).toEqual([['08:00', '8h', 0, ['a']], ['9', '9h', 0, []], ['10:00', '10h', 0, []]])
+    expect(marcados(rows)).toEqual([
+      ['08:00', '8h', 0, ['a']],
+      ['9', '9h', 0, []],
+      ['10:00', '10h', 0, []],
+    ])
     expect((await new AgendaApi().getHorariosMarcadosByDayPro(DIA, 0)).flatMap((r) => r.marcados)).toEqual([])
   })
 
@@ -143,7 +163,10 @@ describe('day, month and period reads', () => {
     })
     const api = new AgendaApi()
     const feb = new Date(2024, 1, 14)
-    expect((await api.getConsultasMarcadasMes(feb)).map((m) => [m.key, m.dataKey])).toEqual([['a', '2024-02-01'], ['b', '2024-02-29']])
+    expect((await api.getConsultasMarcadasMes(feb)).map((m) => [m.key, m.dataKey])).toEqual([
+      ['a', '2024-02-01'],
+      ['b', '2024-02-29'],
+    ])
     expect((await api.getDiaBloqueadosMes(feb)).map((d) => [d.key, d.dataKey, d.limite])).toEqual([['x', '2024-02-10', 0]])
     const faixas = await api.getFaixasBloqueadosMes(feb)
     expect(faixas.map((f) => [f.key, f.dataKey, f.keyPro])).toEqual([['f1', '2024-02-10', '']])
@@ -209,8 +232,18 @@ describe('bookings through the backend', () => {
     expect(agenda.key).toBe('-NnewKey')
     const [request] = requestsTo(p, 'saveAgenda')
     expect(bodyOf(request)).toEqual({
-      uid: 'u1', ano: '2024', mes: '1', dia: '5', hora: '09:00', extra: 'false', tipoConsulta: 'P', userKey: 'k1',
-      nomeProcedimento: 'Limpeza', keyProcIndicado: 'proc1', keyProcIndTab: 'ind1', nomePaciente: 'Ana Silva',
+      uid: 'u1',
+      ano: '2024',
+      mes: '1',
+      dia: '5',
+      hora: '09:00',
+      extra: 'false',
+      tipoConsulta: 'P',
+      userKey: 'k1',
+      nomeProcedimento: 'Limpeza',
+      keyProcIndicado: 'proc1',
+      keyProcIndTab: 'ind1',
+      nomePaciente: 'Ana Silva',
     })
     expect(request.headers.authorization).toMatch(/^Bearer .+/)
   })
@@ -240,14 +273,22 @@ describe('bookings through the backend', () => {
     return a
   }
 
-  it('cancels with the count of paid extras read again, keeping the values\' types', async () => {
+  it("cancels with the count of paid extras read again, keeping the values' types", async () => {
     await signedPatient(2)
     stubEndpoints(p, { deleteAgenda: () => text('ok') })
     const calls: unknown[] = []
     await new AgendaApi().finalizCancelament(current('CE'), (...a) => calls.push(a))
     expect(calls).toEqual([[true, 'A consulta foi cancelada!']])
     expect(bodyOf(requestsTo(p, 'deleteAgenda')[0])).toEqual({
-      ano: 2024, mes: 1, dia: 5, hora: '09:00', tipo: 'CE', agendKey: 'agOld', userKey: 'k1', userUID: 'u1', consultasExPagas: 2,
+      ano: 2024,
+      mes: 1,
+      dia: 5,
+      hora: '09:00',
+      tipo: 'CE',
+      agendKey: 'agOld',
+      userKey: 'k1',
+      userUID: 'u1',
+      consultasExPagas: 2,
     })
   })
 
@@ -259,7 +300,10 @@ describe('bookings through the backend', () => {
     expect(requestsTo(p, 'deleteAgenda')).toHaveLength(0)
     await signedPatient(0)
     await new AgendaApi().finalizCancelament(current('C'), (...a) => calls.push(a))
-    expect(calls).toEqual([[false, '¡Se produjo un error al cancelar la consulta!'], [false, '¡Se produjo un error al cancelar la consulta!']])
+    expect(calls).toEqual([
+      [false, '¡Se produjo un error al cancelar la consulta!'],
+      [false, '¡Se produjo un error al cancelar la consulta!'],
+    ])
     expect(lines).toContain('Erro cancelarConsulta response.body=no')
   })
 
@@ -283,7 +327,11 @@ describe('bookings through the backend', () => {
     expect(requestsTo(p, 'saveAgenda')).toHaveLength(0)
     await api.cancelaAvaliaaoSalvaNovaAgenda(nova(), current('E'), (...a) => calls.push(a))
     await api.cancelaAvaliaaoSalvaNovaAgenda(nova(), current('C'), (...a) => calls.push(a))
-    expect(calls).toEqual([[false, '¡Se produjo un error al cancelar la consulta!'], [true, '-Nk'], [true, '-Nk']])
+    expect(calls).toEqual([
+      [false, '¡Se produjo un error al cancelar la consulta!'],
+      [true, '-Nk'],
+      [true, '-Nk'],
+    ])
     expect(requestsTo(p, 'deleteAgenda')).toHaveLength(2)
   })
 })
@@ -298,7 +346,7 @@ function row(dataKey: string, hora: string, limite: number, keyDiaBloq?: string)
 }
 
 describe('limit overrides', () => {
-  it('replace a day\'s overrides whole, under the old keys where the rows have them', async () => {
+  it("replace a day's overrides whole, under the old keys where the rows have them", async () => {
     await p.backendDb.ref('agenda/dias_bloqueados/2024-01-05').set({ old1: { hora: '08:00', limite: 1, key: 'old1' }, stale: { hora: '10:00', limite: 0, key: 'stale' } })
     await p.backendDb.ref('agenda/marcada/2024-01-05/e').set(booking('e', '9:30'))
     const rows = await new AgendaApi().getHorariosMarcadosByDay(DIA, 0)
@@ -333,7 +381,10 @@ describe('limit overrides', () => {
     const stored = (await p.backendDb.ref('agenda/dias_bloqueados').get()).val() as Record<string, Record<string, { hora: string; limite: number; key: string }>>
     for (const d of ['2024-01-05', '2024-01-06', '2024-01-07']) {
       const entries = Object.entries(stored[d])
-      expect(entries.map(([, e]) => [e.hora, e.limite])).toEqual([['08:00', 1], ['09:00', 0]])
+      expect(entries.map(([, e]) => [e.hora, e.limite])).toEqual([
+        ['08:00', 1],
+        ['09:00', 0],
+      ])
       expect(entries.every(([k, e]) => e.key === k && k !== 'a' && k !== 'b')).toBe(true)
     }
     expect(stored['2024-01-09']).toHaveProperty('keep')
@@ -348,7 +399,7 @@ function marcada(extra: Partial<Marcada> = {}): Marcada {
   return Object.assign(Marcada.fromJson(booking('bk', '09:00')), extra)
 }
 
-describe('the administrator\'s removal of a booking', () => {
+describe("the administrator's removal of a booking", () => {
   beforeEach(async () => {
     await p.backendDb.ref().update({
       'agenda/marcada/2024-01-05/bk': booking('bk', '09:00'),
@@ -395,7 +446,7 @@ describe('the blocked-range writes', () => {
   }
   const day = async (k: string) => (await p.db.ref(`agenda/dias_bloqueados_pro/${k}`).get()).val() as Record<string, unknown> | null
 
-  it('replaces one day\'s ranges in one write; an empty list clears the day; a failure keeps what was stored', async () => {
+  it("replaces one day's ranges in one write; an empty list clears the day; a failure keeps what was stored", async () => {
     await p.db.ref('agenda/dias_bloqueados_pro/2024-01-05/old').set({ iniFaixa: '08:00', fimFaixa: '09:00', keyPro: '' })
     const api = new AgendaApi()
     await api.substituiFaixasDia(new Date(2024, 0, 5), [faixa('10:00', '11:00', 'A'), faixa('14:00', '15:00')])
@@ -411,7 +462,9 @@ describe('the blocked-range writes', () => {
   })
 
   it('removes the overlapped ranges and adds the new ones to every day in one update, or nothing', async () => {
-    await p.db.ref('agenda/dias_bloqueados_pro').set({ '2024-01-05': { s1: { iniFaixa: '08:00', fimFaixa: '12:00', keyPro: '' }, s2: { iniFaixa: '14:00', fimFaixa: '15:00', keyPro: 'B' } } })
+    await p.db
+      .ref('agenda/dias_bloqueados_pro')
+      .set({ '2024-01-05': { s1: { iniFaixa: '08:00', fimFaixa: '12:00', keyPro: '' }, s2: { iniFaixa: '14:00', fimFaixa: '15:00', keyPro: 'B' } } })
     const api = new AgendaApi()
     const dias = [new Date(2024, 0, 5), new Date(2024, 0, 8)]
     db.failNext('update', undefined, { path: 'agenda/dias_bloqueados_pro' })
@@ -419,7 +472,10 @@ describe('the blocked-range writes', () => {
     expect(Object.keys((await day('2024-01-05')) ?? {})).toEqual(['s1', 's2'])
     await api.salvaFaixasDias([faixa('08:00', '12:00', '', '2024-01-05', 's1')], dias, [faixa('09:00', '10:00', 'A')])
     expect(Object.values((await day('2024-01-05')) ?? {})).toEqual(
-      expect.arrayContaining([{ iniFaixa: '14:00', fimFaixa: '15:00', keyPro: 'B' }, { iniFaixa: '09:00', fimFaixa: '10:00', keyPro: 'A' }]),
+      expect.arrayContaining([
+        { iniFaixa: '14:00', fimFaixa: '15:00', keyPro: 'B' },
+        { iniFaixa: '09:00', fimFaixa: '10:00', keyPro: 'A' },
+      ]),
     )
     expect(Object.keys((await day('2024-01-05')) ?? {})).toHaveLength(2)
     expect(Object.values((await day('2024-01-08')) ?? {})).toEqual([{ iniFaixa: '09:00', fimFaixa: '10:00', keyPro: 'A' }])

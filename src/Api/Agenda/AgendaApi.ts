@@ -31,7 +31,6 @@ const linhasAvulsas = new WeakSet<ConsultasMarcadas>()
 
 const pad2 = (n: number): string => String(n).padStart(2, '0')
 
-
 function dayKey(date: Date): string {
   return DateTimeUtil.getData(date)
 }
@@ -87,10 +86,13 @@ function coloca(rows: ConsultasMarcadas[], booking: HorariosMarcados, key: strin
   own.marcados.push(booking)
   linhasAvulsas.add(own)
   const at = minutos(hora)
-  const after = at === null ? -1 : rows.findIndex((r) => {
-    const m = minutos(normalizaHora(r.hora))
-    return m !== null && m > at
-  })
+  const after =
+    at === null
+      ? -1
+      : rows.findIndex((r) => {
+          const m = minutos(normalizaHora(r.hora))
+          return m !== null && m > at
+        })
   if (after < 0) rows.push(own)
   else rows.splice(after, 0, own)
 }
@@ -248,11 +250,17 @@ export class AgendaApi {
     const out: Marcada[] = []
     try {
       const [first, last] = monthRange(date)
-      await this.porDias('agenda/marcada', first, last, (v, day) => {
-        const m = Marcada.fromJson(v)
-        m.dataKey = day
-        return m
-      }, out)
+      await this.porDias(
+        'agenda/marcada',
+        first,
+        last,
+        (v, day) => {
+          const m = Marcada.fromJson(v)
+          m.dataKey = day
+          return m
+        },
+        out,
+      )
     } catch (e) {
       log('Erro getConsultasMarcadasMes=', e)
     }
@@ -263,11 +271,17 @@ export class AgendaApi {
     const out: DiaBloqueado[] = []
     try {
       const [first, last] = monthRange(date)
-      await this.porDias('agenda/dias_bloqueados', first, last, (v, day) => {
-        const d = DiaBloqueado.fromJson(v)
-        d.dataKey = day
-        return d
-      }, out)
+      await this.porDias(
+        'agenda/dias_bloqueados',
+        first,
+        last,
+        (v, day) => {
+          const d = DiaBloqueado.fromJson(v)
+          d.dataKey = day
+          return d
+        },
+        out,
+      )
     } catch (e) {
       log('Erro getDiaBloqueadosMes=', e)
     }
@@ -309,12 +323,18 @@ export class AgendaApi {
     const out: Marcada[] = []
     try {
       const all: Marcada[] = []
-      await this.porDias('agenda/marcada', dayKey(inicio), dayKey(fim), (v, day) => {
-        const m = Marcada.fromJson(v)
-        m.dataKey = day
-        m.dataMarcada = DateTimeUtil.dateTimeFromStringFormato(day)
-        return m
-      }, all)
+      await this.porDias(
+        'agenda/marcada',
+        dayKey(inicio),
+        dayKey(fim),
+        (v, day) => {
+          const m = Marcada.fromJson(v)
+          m.dataKey = day
+          m.dataMarcada = DateTimeUtil.dateTimeFromStringFormato(day)
+          return m
+        },
+        all,
+      )
       for (const m of all) if (m.tipoConsulta !== 'P' && m.realizada !== true) out.push(m)
     } catch (e) {
       log('Erro getConsultasMarcadasMes=', e)
@@ -504,7 +524,9 @@ export class AgendaApi {
 
   /** Removes the day's limit overrides, so every slot takes its default again; failures reach the caller. */
   async liberaDia(date: Date): Promise<void> {
-    await platform().db.ref(`agenda/dias_bloqueados/${dayKey(date)}/`).remove()
+    await platform()
+      .db.ref(`agenda/dias_bloqueados/${dayKey(date)}/`)
+      .remove()
   }
 
   // ---- blocked ranges -------------------------------------------------------------------------

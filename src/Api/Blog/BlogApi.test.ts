@@ -96,9 +96,7 @@ describe('BlogApi saving', () => {
     const imagens = saved.BlogImagens as Array<Record<string, string>>
     expect(imagens.map((i) => i.path).toSorted()).toEqual(keys)
     expect(imagens[0].absolutePath).toBe(t.p.settings.storage.publicBase + imagens[0].path)
-    expect(t.sent).toEqual([
-      expect.objectContaining({ endpoint: 'sendPushNotification', body: { titulo: 'Novidade', mensagem: 'Texto', urlImage: imagens[0].absolutePath } }),
-    ])
+    expect(t.sent).toEqual([expect.objectContaining({ endpoint: 'sendPushNotification', body: { titulo: 'Novidade', mensagem: 'Texto', urlImage: imagens[0].absolutePath } })])
 
     // The same object saved again is an edit: one post, no second upload, no second notice.
     post.BlogText = 'Texto corrigido'
@@ -139,7 +137,9 @@ describe('BlogApi saving', () => {
     announce(t)
     signIn({ uid: 'staff1', perfil: 0 })
     const editada = (await lePost('p1')).Clone()
-    await asBackend().ref('blog/p1/likes').set([{ uid: 'pat1', timestamp: 9 }])
+    await asBackend()
+      .ref('blog/p1/likes')
+      .set([{ uid: 'pat1', timestamp: 9 }])
     editada.BlogTitulo = 'New'
     expect(await salva(new BlogApi(), editada)).toEqual([true, '¡Publicación realizada con éxito!'])
     expect(await stored('blog/p1')).toEqual({ BlogTitulo: 'New', BlogText: 'x', timestamp: 5, uid: 'staff1', likes: [{ uid: 'pat1', timestamp: 9 }] })

@@ -77,11 +77,7 @@ export class BlogApi {
    * record, leaving its likes as they are stored so that likes given meanwhile stay. The pictures
    * removed while editing are deleted only after the post is stored.
    */
-  async salvaBlogPost(
-    post: BlogPost,
-    removidas: BlogImagem[] | null | undefined,
-    callback: (ok: boolean, texto: string) => void,
-  ): Promise<void> {
+  async salvaBlogPost(post: BlogPost, removidas: BlogImagem[] | null | undefined, callback: (ok: boolean, texto: string) => void): Promise<void> {
     try {
       if (post.key && !isPlainKey(post.key)) throw new Error(`not a record key: ${JSON.stringify(post.key)}`)
       const storage = new StorageApi()
@@ -111,13 +107,16 @@ export class BlogApi {
         }
       } else {
         const json = post.toJson()
-        await db.ref(BLOG).child(post.key).update({
-          BlogImagens: json.BlogImagens ?? null,
-          BlogText: json.BlogText ?? null,
-          BlogTitulo: json.BlogTitulo ?? null,
-          timestamp: json.timestamp ?? null,
-          uid: json.uid ?? null,
-        })
+        await db
+          .ref(BLOG)
+          .child(post.key)
+          .update({
+            BlogImagens: json.BlogImagens ?? null,
+            BlogText: json.BlogText ?? null,
+            BlogTitulo: json.BlogTitulo ?? null,
+            timestamp: json.timestamp ?? null,
+            uid: json.uid ?? null,
+          })
       }
     } catch (e) {
       log('Erro ao salvar o post ', e)
@@ -206,14 +205,8 @@ function millis(timestamp: unknown): number {
 
 /** The places of the stored like list that hold a like, with their positions. */
 function lugaresDe(value: unknown): Array<[number, unknown]> {
-  const entradas: Array<[string, unknown]> = Array.isArray(value)
-    ? value.map((v, i) => [String(i), v])
-    : isPlainObject(value)
-      ? Object.entries(value)
-      : []
-  return entradas
-    .filter(([k, v]) => /^\d+$/.test(k) && v !== null && v !== undefined)
-    .map(([k, v]): [number, unknown] => [Number(k), v])
+  const entradas: Array<[string, unknown]> = Array.isArray(value) ? value.map((v, i) => [String(i), v]) : isPlainObject(value) ? Object.entries(value) : []
+  return entradas.filter(([k, v]) => /^\d+$/.test(k) && v !== null && v !== undefined).map(([k, v]): [number, unknown] => [Number(k), v])
 }
 
 /** Whether the post is still stored; a read that fails counts as still there. */

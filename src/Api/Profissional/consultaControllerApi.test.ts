@@ -165,9 +165,7 @@ describe('ConsultaController closing a consultation', () => {
   ])('refuses %s when it is no plain key, leaving the patient’s record alone', async (_, id, keyAgenda) => {
     setup({ usuarios: { u1: { id: 'u1', agenda: { ag1: { ano: 2024 } } } } })
     const agenda = Agenda.fromUsuario('ag1', { ano: 2024, mes: 3, dia: 5, hora: '09:00' })
-    await expect(
-      new ConsultaController().saveDesativaAgendaUsuario(Usuario.fromSnapshot({ id }), keyAgenda, agenda),
-    ).rejects.toThrow()
+    await expect(new ConsultaController().saveDesativaAgendaUsuario(Usuario.fromSnapshot({ id }), keyAgenda, agenda)).rejects.toThrow()
     expect(await stored('usuarios')).toEqual({ u1: { id: 'u1', agenda: { ag1: { ano: 2024 } } } })
   })
 
@@ -175,9 +173,7 @@ describe('ConsultaController closing a consultation', () => {
     const t = setup({ usuarios: { u1: { id: 'u1', agenda: { ag1: { ano: 2024 } } } } })
     t.db.failNext('get')
     const agenda = Agenda.fromUsuario('ag1', { ano: 2024, mes: 3, dia: 5, hora: '09:00' })
-    await expect(
-      new ConsultaController().saveDesativaAgendaUsuario(Usuario.fromSnapshot({ id: 'u1' }), 'ag1', agenda),
-    ).rejects.toThrow()
+    await expect(new ConsultaController().saveDesativaAgendaUsuario(Usuario.fromSnapshot({ id: 'u1' }), 'ag1', agenda)).rejects.toThrow()
     expect(await stored('usuarios/u1/agenda/ag1/realizada')).toBeNull()
   })
 })
@@ -204,13 +200,19 @@ describe('ConsultaController settling an indicated procedure', () => {
     const answers: string[] = []
     await new ConsultaController().updateValorStatusProcedimentoIndicado('k1', m, (s) => answers.push(s))
     expect(answers).toEqual(['ok'])
-    expect(writes).toEqual([
-      'realizado', 'valorComissaoProfMas', 'doctIDMa', 'valorComissaoProf', 'data_realizada', 'ano_mes_realizada', 'doctIDRe',
-    ])
+    expect(writes).toEqual(['realizado', 'valorComissaoProfMas', 'doctIDMa', 'valorComissaoProf', 'data_realizada', 'ano_mes_realizada', 'doctIDRe'])
     expect(await stored('procedimentos_indicado/k1')).toEqual({
-      key: 'k1', valor: 200, doctID: 'd0', pago: true, realizado: true,
-      valorComissaoProfMas: mas, doctIDMa, valorComissaoProf: prof,
-      data_realizada: 20240310, ano_mes_realizada: 202403, doctIDRe: 'd1',
+      key: 'k1',
+      valor: 200,
+      doctID: 'd0',
+      pago: true,
+      realizado: true,
+      valorComissaoProfMas: mas,
+      doctIDMa,
+      valorComissaoProf: prof,
+      data_realizada: 20240310,
+      ano_mes_realizada: 202403,
+      doctIDRe: 'd1',
     })
   })
 
@@ -238,9 +240,7 @@ describe('ConsultaController settling an indicated procedure', () => {
     signIn({ uid: 'd1', perfil: 1, comissao: 10 })
     t.db.failNext('set', undefined, { path: 'procedimentos_indicado/k1/valorComissaoProf' })
     const answers: string[] = []
-    await expect(
-      new ConsultaController().updateValorStatusProcedimentoIndicado('k1', null, (s) => answers.push(s)),
-    ).rejects.toThrow()
+    await expect(new ConsultaController().updateValorStatusProcedimentoIndicado('k1', null, (s) => answers.push(s))).rejects.toThrow()
     expect(answers).toEqual([])
     expect(await stored('procedimentos_indicado/k1')).toMatchObject({ realizado: true, valorComissaoProfMas: 0, doctIDMa: '' })
     expect(await stored('procedimentos_indicado/k1/doctIDRe')).toBeNull()

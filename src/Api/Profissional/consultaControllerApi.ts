@@ -139,11 +139,7 @@ export class ConsultaController {
    * commissions of the master (when one is named) and of the signed-in professional, then the
    * day, month and performer. Each write waits for the one before; failures reach the caller.
    */
-  async updateValorStatusProcedimentoIndicado(
-    key: string | null | undefined,
-    master: Usuario | null | undefined,
-    callback: (texto: string) => void,
-  ): Promise<void> {
+  async updateValorStatusProcedimentoIndicado(key: string | null | undefined, master: Usuario | null | undefined, callback: (texto: string) => void): Promise<void> {
     if (key) {
       if (!isPlainKey(key)) throw new Error(`updateValorStatusProcedimentoIndicado: not a record key: ${JSON.stringify(key)}`)
       const db = platform().db

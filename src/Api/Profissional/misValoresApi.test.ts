@@ -15,15 +15,29 @@ const indicados = {
   i3: { key: 'i3', doctID: 'd1', pago: true, dataCadastro: 20240120, dataPago: '2024012', valorComissaoProfInd: 5 },
   // Performed by the professional, who was also the master.
   r1: {
-    key: 'r1', doctID: 'd9', doctIDRe: 'd1', doctIDMa: 'd1', realizado: true, ano_mes_realizada: 202405,
-    data_realizada: 20240510, valorComissaoProf: 20, valorComissaoProfMas: 10,
+    key: 'r1',
+    doctID: 'd9',
+    doctIDRe: 'd1',
+    doctIDMa: 'd1',
+    realizado: true,
+    ano_mes_realizada: 202405,
+    data_realizada: 20240510,
+    valorComissaoProf: 20,
+    valorComissaoProfMas: 10,
   },
   // Master of a procedure not performed: nothing.
   m1: { key: 'm1', doctID: 'd9', doctIDMa: 'd1', realizado: false, ano_mes_realizada: 202405, valorComissaoProfMas: 99 },
   // Master of a procedure performed in April by someone else.
   m2: {
-    key: 'm2', doctID: 'd9', doctIDRe: 'd8', doctIDMa: 'd1', realizado: true, ano_mes_realizada: 202404,
-    data_realizada: 20240420, valorComissaoProf: 50, valorComissaoProfMas: 4,
+    key: 'm2',
+    doctID: 'd9',
+    doctIDRe: 'd8',
+    doctIDMa: 'd1',
+    realizado: true,
+    ano_mes_realizada: 202404,
+    data_realizada: 20240420,
+    valorComissaoProf: 50,
+    valorComissaoProfMas: 4,
   },
   // Performed the December before.
   r2: { key: 'r2', doctID: 'd9', doctIDRe: 'd1', realizado: true, ano_mes_realizada: 202312, data_realizada: 20231211, valorComissaoProf: 7 },
@@ -152,7 +166,10 @@ describe('MisValoresApi amounts in exact cents', () => {
     comissoes.forEach((c, i) => {
       tree[`r${i}`] = { key: `r${i}`, doctID: 'd9', doctIDRe: 'd1', realizado: true, ano_mes_realizada: 202403, valorComissaoProf: c }
     })
-    setup({ procedimentos_indicado: tree, vouchers_usuario: Object.fromEntries(comissoes.map((c, i) => [`v${i}`, { doctorUID: 'd1', status: 'paid', gera_comissao_prof: true, valor: c, dataCadastro: 20240305 }])) })
+    setup({
+      procedimentos_indicado: tree,
+      vouchers_usuario: Object.fromEntries(comissoes.map((c, i) => [`v${i}`, { doctorUID: 'd1', status: 'paid', gera_comissao_prof: true, valor: c, dataCadastro: 20240305 }])),
+    })
     const api = new MisValoresApi()
     const p = await api.getMyAllProcedimentosGroupMes('d1')
     const v = await api.getMyAllVouchersGroupMes('d1')

@@ -65,9 +65,7 @@ export class MisValoresApi {
             .startAt(String(DateTimeUtil.dateTOyyyyMMdd(inicio)))
             .endAt(String(DateTimeUtil.dateTOyyyyMMdd(fim))),
         )
-        realizados = await ler(
-          node.orderByChild('data_realizada').startAt(DateTimeUtil.dateTOyyyyMMdd(inicio)).endAt(DateTimeUtil.dateTOyyyyMMdd(fim)),
-        )
+        realizados = await ler(node.orderByChild('data_realizada').startAt(DateTimeUtil.dateTOyyyyMMdd(inicio)).endAt(DateTimeUtil.dateTOyyyyMMdd(fim)))
         masters = realizados
       } else {
         indicados = await ler(node.orderByChild('doctID').equalTo(uid))

@@ -89,13 +89,7 @@ export class VoucherApi {
    * Records a patient's use of a voucher and waits for the write; true when it is stored.
    * A use that earns a professional's commission starts "ACTIVE".
    */
-  async salvaVoucherUsuario(
-    voucher: Voucher,
-    uid: string,
-    profissional: VouchersProfissional | null | undefined,
-    tipoPago: string,
-    valor: number,
-  ): Promise<boolean> {
+  async salvaVoucherUsuario(voucher: Voucher, uid: string, profissional: VouchersProfissional | null | undefined, tipoPago: string, valor: number): Promise<boolean> {
     try {
       const uso = novoUso(voucher, uid, tipoPago, valor, new Date())
       uso.doctorUID = profissional?.userUID
@@ -153,9 +147,7 @@ export class VoucherApi {
   async getVoucherProfissional<T>(codigo: string, callback: (link: VouchersProfissional | null) => T): Promise<T> {
     let link: VouchersProfissional | null = null
     try {
-      const snap = await readOnce(
-        platform().db.ref('vouchers_profissional').orderByChild('voucherCode').equalTo(codigo.toUpperCase()),
-      )
+      const snap = await readOnce(platform().db.ref('vouchers_profissional').orderByChild('voucherCode').equalTo(codigo.toUpperCase()))
       link = lastChild(snap, (c) => VouchersProfissional.fromJson(c.val()))
     } catch (e) {
       log('Erro ao recuperar o getVoucherProfissional ', e)

@@ -12,14 +12,7 @@ import type { Procedimento } from '../../models/Procedimento'
 import type { Usuario } from '../../models/Usuario'
 import { log } from '../../platform/logger'
 import { DateTimeUtil } from '../../Utils/DateTimeUtil'
-import {
-  consultaLivre,
-  horarioPassado,
-  procedimentoCabe,
-  profissionaisElegiveis,
-  reservasContadas,
-  type JanelaProcedimento,
-} from './slots'
+import { consultaLivre, horarioPassado, procedimentoCabe, profissionaisElegiveis, reservasContadas, type JanelaProcedimento } from './slots'
 
 /**
  * The reads of one grid's day. Every read is kept in sync, so repeated reads of the same day

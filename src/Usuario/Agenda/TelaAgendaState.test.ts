@@ -7,7 +7,16 @@ import { Usuario } from '../../models/Usuario'
 import { _TelaAgendaState, diasDaVisaoMensal } from './TelaAgendaState'
 import { asBackend } from '../../testing/platform'
 
-const reserva = (dia: number, hora: string, tipoConsulta: string, extra: Record<string, unknown> = {}) => ({ ano: 2024, mes: 6, dia, hora, tipoConsulta, extra: false, realizada: false, ...extra })
+const reserva = (dia: number, hora: string, tipoConsulta: string, extra: Record<string, unknown> = {}) => ({
+  ano: 2024,
+  mes: 6,
+  dia,
+  hora,
+  tipoConsulta,
+  extra: false,
+  realizada: false,
+  ...extra,
+})
 
 describe('opening the booking screen', () => {
   it('without a signed-in user opens the login and starts nothing', async () => {
@@ -74,7 +83,9 @@ describe('opening the booking screen', () => {
   it('offers "P" with an indicated procedure and "CEC" with a cancelled extra consultation', async () => {
     const { state } = await abreTela({
       tree: {
-        procedimentos_indicado: { pi1: { key: 'pi1', procedID: 'K', pacienteID: 'pat1', doctID: 'uid_dr', ativo: true, valor: 0, modifDificuld: 2, dataCadastro: 20240601, dataValidade: '20241231' } },
+        procedimentos_indicado: {
+          pi1: { key: 'pi1', procedID: 'K', pacienteID: 'pat1', doctID: 'uid_dr', ativo: true, valor: 0, modifDificuld: 2, dataCadastro: 20240601, dataValidade: '20241231' },
+        },
         ConsultaExtraCancelada: { c1: { uid: 'pat1', userKey: 'u1', extra: true, tipoConsulta: 'CE' }, c2: { uid: 'outro' } },
       },
     })
@@ -89,7 +100,17 @@ describe('opening the booking screen', () => {
   })
 
   it('merges each delivery of the indicated procedures: unpaid first, newest first; inactive and expired ones out; a selection kept', async () => {
-    const ind = (key: string, extra: Record<string, unknown>) => ({ key, procedID: 'K', pacienteID: 'pat1', doctID: 'uid_dr', ativo: true, valor: 100, modifDificuld: 1, dataValidade: '20241231', ...extra })
+    const ind = (key: string, extra: Record<string, unknown>) => ({
+      key,
+      procedID: 'K',
+      pacienteID: 'pat1',
+      doctID: 'uid_dr',
+      ativo: true,
+      valor: 100,
+      modifDificuld: 1,
+      dataValidade: '20241231',
+      ...extra,
+    })
     const { state } = await abreTela({
       tree: {
         procedimentos_indicado: {

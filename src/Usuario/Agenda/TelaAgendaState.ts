@@ -95,10 +95,7 @@ const MOEDA = () => new Intl.NumberFormat('pt-BR', { style: 'currency', currency
 export function diasDaVisaoMensal(dia: Date): [Date, Date] {
   const primeiro = new Date(dia.getFullYear(), dia.getMonth(), 1)
   const ultimo = new Date(dia.getFullYear(), dia.getMonth() + 1, 0)
-  return [
-    new Date(primeiro.getFullYear(), primeiro.getMonth(), 1 - primeiro.getDay()),
-    new Date(ultimo.getFullYear(), ultimo.getMonth(), ultimo.getDate() + 6 - ultimo.getDay()),
-  ]
+  return [new Date(primeiro.getFullYear(), primeiro.getMonth(), 1 - primeiro.getDay()), new Date(ultimo.getFullYear(), ultimo.getMonth(), ultimo.getDate() + 6 - ultimo.getDay())]
 }
 
 /** The message of each refusal of a voucher for an indicated procedure. */
@@ -537,13 +534,7 @@ export class _TelaAgendaState extends ScreenState<TelaAgendaProps> {
     const id = usuario.id
     if ((fresh.parcelasGanhas ?? 0) >= 1) {
       await this.progressDialog.hide()
-      ShowAlertDialog.showAlertDialog(
-        this.ui,
-        translate('atencao'),
-        translate('inf_bonif'),
-        () => void this.trocaBonusPorCredito(id, fresh),
-        false,
-      )
+      ShowAlertDialog.showAlertDialog(this.ui, translate('atencao'), translate('inf_bonif'), () => void this.trocaBonusPorCredito(id, fresh), false)
       return
     }
     const pendente = Agenda.newAgenda(this.diaSelecionado, this.horarioSelecionado, 'CE', '', '', '')

@@ -130,7 +130,10 @@ describe('a cancellation within the notice', () => {
     const tela = await abre(new Date(2024, 5, 10, 10, 0))
     const run = tela.state._onClickDeleteAgendaMarcada(reserva())
     const textos = [primeira(), aviso(), T('real_quer_sair')]
-    await responde(tela, textos.slice(0, n).map((t, i): [string, 'sim' | 'nao'] => [t, i === n - 1 ? 'nao' : 'sim']))
+    await responde(
+      tela,
+      textos.slice(0, n).map((t, i): [string, 'sim' | 'nao'] => [t, i === n - 1 ? 'nao' : 'sim']),
+    )
     await run
     expect(tela.ui.shown.filter((d) => !d.progress)).toHaveLength(n)
     expect(pedidos(tela.t)).toEqual([])

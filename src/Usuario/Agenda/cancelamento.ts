@@ -123,10 +123,7 @@ export async function canelamentoFinalizouComMulta(tela: TelaCancelamento, agend
     return
   }
 
-  const [cobrada, endereco] = await respostaDe(
-    (responde) => new PaymentApi().geraFaturaMulta(valor, translate('multa_canc'), translate('valor_calc'), responde),
-    [false, ''],
-  )
+  const [cobrada, endereco] = await respostaDe((responde) => new PaymentApi().geraFaturaMulta(valor, translate('multa_canc'), translate('valor_calc'), responde), [false, ''])
   await tela.progressDialog.hide()
   if (!cobrada) {
     log('Cancelamento com multa: consulta cancelada, mas a cobranca da multa falhou')

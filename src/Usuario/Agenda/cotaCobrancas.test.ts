@@ -13,7 +13,15 @@ const DUAS = { a1: consulta(12), a2: consulta(7 + 2, { mes: 7 }) }
 const PLANO_2 = { pl1: { id: 'pl1', key: 'Ouro', nome: 'Ouro', valor: 150, valorTaxa: 100, consultasMes: 2, diasAntecedencia: 30, tempoCancelar: 24, dataCadastro: 20240101 } }
 
 const voucher = (codigo: string, extra: Record<string, unknown> = {}) => ({
-  codigo, key: codigo, ativo: true, dataExpira: 20251231, tipo_pago: 'CE', percentDesconto: 100, gera_comissao_prof: false, nome: 'v', ...extra,
+  codigo,
+  key: codigo,
+  ativo: true,
+  dataExpira: 20251231,
+  tipo_pago: 'CE',
+  percentDesconto: 100,
+  gera_comissao_prof: false,
+  nome: 'v',
+  ...extra,
 })
 
 async function consultaNoDia(tela: Tela, dia = new Date(2024, 5, 12)): Promise<void> {
@@ -130,7 +138,10 @@ describe('picking a day for a consultation', () => {
   })
 
   it('a voucher already used, or a use check without an answer, grants nothing', async () => {
-    for (const [resposta, chave] of [[{ status: 200, body: true }, 'voucher_util'], [{ status: 500, body: 'x' }, 'sem_conex']] as const) {
+    for (const [resposta, chave] of [
+      [{ status: 200, body: true }, 'voucher_util'],
+      [{ status: 500, body: 'x' }, 'sem_conex'],
+    ] as const) {
       const tela = await abreTela({ paciente: { agenda: DUAS }, tree: { planos: PLANO_2, vouchers: { V: voucher('CHEIO100') } } })
       endpoint(tela.t, 'checkVoucherUsuarioByCodigo', resposta)
       await consultaNoDia(tela)
@@ -172,7 +183,17 @@ describe('picking a day for a consultation', () => {
 
 describe('indicated procedures and their payment', () => {
   const ind = (key: string, extra: Record<string, unknown> = {}) => ({
-    key, procedID: 'K', pacienteID: 'pat1', doctID: 'uid_dr', ativo: true, pago: false, valor: 300, modifDificuld: 2, dataCadastro: 20240601, dataValidade: '20241231', ...extra,
+    key,
+    procedID: 'K',
+    pacienteID: 'pat1',
+    doctID: 'uid_dr',
+    ativo: true,
+    pago: false,
+    valor: 300,
+    modifDificuld: 2,
+    dataCadastro: 20240601,
+    dataValidade: '20241231',
+    ...extra,
   })
 
   async function comIndicados(indicados: Record<string, unknown>, paciente: Record<string, unknown> = {}, tree: Record<string, unknown> = {}): Promise<Tela> {

@@ -46,7 +46,18 @@ await platform.db.ref().set({
     dias_bloqueados_pro: { [CHAVE]: { b1: { iniFaixa: '12:00', fimFaixa: '13:00', keyPro: '' } } },
   },
 })
-const profissionais = ['a', 'b', 'c'].map((id) => profissional(id, procs.map((p) => p.key as string), { 2: [['08:00', '12:00'], ['13:00', '18:00']] }))
+const profissionais = ['a', 'b', 'c'].map((id) =>
+  profissional(
+    id,
+    procs.map((p) => p.key as string),
+    {
+      2: [
+        ['08:00', '12:00'],
+        ['13:00', '18:00'],
+      ],
+    },
+  ),
+)
 const selecionado = new ProcedIndcadoAgenda(procs[2], indicado('K2'))
 
 async function gradeInteira(proc: ProcedIndcadoAgenda | null): Promise<number> {

@@ -4,7 +4,16 @@ import { logger } from '../../platform/logger'
 import { abreTela, ate, L, PACIENTE, type Tela } from '../../testing/agenda'
 import { asBackend } from '../../testing/platform'
 
-const marcada = (hora: string, tipoConsulta: string, extra: Record<string, unknown> = {}) => ({ hora, tipoConsulta, uid: 'x', userKey: 'x', realizada: false, extra: false, keyProcIndicado: '', ...extra })
+const marcada = (hora: string, tipoConsulta: string, extra: Record<string, unknown> = {}) => ({
+  hora,
+  tipoConsulta,
+  uid: 'x',
+  userKey: 'x',
+  realizada: false,
+  extra: false,
+  keyProcIndicado: '',
+  ...extra,
+})
 
 /** The enabled flag of every slot once the whole grid has computed. */
 async function grade(tela: Tela): Promise<Record<string, boolean>> {
@@ -104,7 +113,20 @@ describe('the slot grid for evaluations and consultations', () => {
 
 describe('the slot grid for an extra procedure', () => {
   const tree = {
-    procedimentos_indicado: { pi1: { key: 'pi1', procedID: 'K', pacienteID: 'pat1', doctID: 'uid_dr', ativo: true, pago: true, valor: 300, modifDificuld: 2, dataCadastro: 20240601, dataValidade: '20241231' } },
+    procedimentos_indicado: {
+      pi1: {
+        key: 'pi1',
+        procedID: 'K',
+        pacienteID: 'pat1',
+        doctID: 'uid_dr',
+        ativo: true,
+        pago: true,
+        valor: 300,
+        modifDificuld: 2,
+        dataCadastro: 20240601,
+        dataValidade: '20241231',
+      },
+    },
     agenda: {
       limite_horario: [
         { hora: '08:00', label: '8h', limite: 2 },

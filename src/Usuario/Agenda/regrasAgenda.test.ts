@@ -3,16 +3,7 @@ import { Agenda } from '../../models/Agenda'
 import { Plano } from '../../models/Plano'
 import { toCentavos } from '../../Utils/money'
 import { Voucher } from '../Voucher'
-import {
-  avaliacoesDoMes,
-  cancelamentoSemMulta,
-  codigoDoTipo,
-  deCentavos,
-  dataHoraValida,
-  dentroDoHorizonte,
-  valoresDoVoucher,
-  voucherValidoPara,
-} from './regrasAgenda'
+import { avaliacoesDoMes, cancelamentoSemMulta, codigoDoTipo, deCentavos, dataHoraValida, dentroDoHorizonte, valoresDoVoucher, voucherValidoPara } from './regrasAgenda'
 
 const d = (y: number, m: number, dia: number, h = 0, min = 0, s = 0) => new Date(y, m - 1, dia, h, min, s)
 
@@ -43,7 +34,14 @@ describe('the plan horizon', () => {
 
 describe('the type of a label', () => {
   it('looks up P, E, C, AG, CEC in this order; "CE" is never a choice', () => {
-    const tipos = new Map([['E', 'X'], ['C', 'Y'], ['CE', 'Z'], ['P', 'X'], ['AG', 'W'], ['CEC', 'V']])
+    const tipos = new Map([
+      ['E', 'X'],
+      ['C', 'Y'],
+      ['CE', 'Z'],
+      ['P', 'X'],
+      ['AG', 'W'],
+      ['CEC', 'V'],
+    ])
     expect(codigoDoTipo('X', tipos)).toBe('P')
     expect(codigoDoTipo('Y', tipos)).toBe('C')
     expect(codigoDoTipo('Z', tipos)).toBeUndefined()

@@ -33,14 +33,27 @@ async function fim(tela: TelaLogada): Promise<string | undefined> {
 }
 
 const reserva = (dia: number, hora: string, tipoConsulta: string, extra: Record<string, unknown> = {}) => ({
-  ano: 2024, mes: 6, dia, hora, tipoConsulta, extra: false, realizada: false, ...extra,
+  ano: 2024,
+  mes: 6,
+  dia,
+  hora,
+  tipoConsulta,
+  extra: false,
+  realizada: false,
+  ...extra,
 })
 
 /** Three plan consultations in the window of 11 June: the quota of 3 is used. */
 const COTA_USADA = { a1: reserva(12, '09:00', 'C'), a2: reserva(13, '09:00', 'C'), a3: reserva(14, '09:00', 'C') }
 
 const PROFISSIONAL = {
-  id: 'dr1', uid: 'uid_dr', nome: 'Dra', sobrenome: 'Lima', perfil: 1, ativo: true, procedimentos: ['K'],
+  id: 'dr1',
+  uid: 'uid_dr',
+  nome: 'Dra',
+  sobrenome: 'Lima',
+  perfil: 1,
+  ativo: true,
+  procedimentos: ['K'],
   agendaP: [{ dia: 2, faixas: [{ iniFaixa: '08:00', fimFaixa: '12:00', keyPro: '' }] }],
 }
 
@@ -49,11 +62,52 @@ function comProcedimento(extra: Record<string, unknown> = {}): (uid: string) => 
   return (uid) => ({
     usuariosExtra: null,
     procedimentos_indicado: {
-      pi1: { key: 'pi1', procedID: 'K', pacienteID: uid, doctID: 'uid_dr', ativo: true, pago: true, valor: 300, modifDificuld: 2, dataCadastro: 20240601, dataValidade: '20241231', ...extra },
+      pi1: {
+        key: 'pi1',
+        procedID: 'K',
+        pacienteID: uid,
+        doctID: 'uid_dr',
+        ativo: true,
+        pago: true,
+        valor: 300,
+        modifDificuld: 2,
+        dataCadastro: 20240601,
+        dataValidade: '20241231',
+        ...extra,
+      },
     },
     agenda_consult_proc_payment: {
-      l1: { key: 'l1', uid, tipoConsulta: 'P', keyProcIndicado: ['pi1'], keyAgenda: '', payment_key: 'pay0', ano: 2024, mes: 6, dia: 10, hora: '0', extra: false, nomeProcedimento: 'Canal', timestamp: 20240601, valor: 300 },
-      l2: { uid, tipoConsulta: 'P', keyProcIndicado: ['outro'], keyAgenda: '', payment_key: 'pay9', ano: 2024, mes: 6, dia: 10, hora: '0', extra: false, nomeProcedimento: 'X', timestamp: 20240601, valor: 10 },
+      l1: {
+        key: 'l1',
+        uid,
+        tipoConsulta: 'P',
+        keyProcIndicado: ['pi1'],
+        keyAgenda: '',
+        payment_key: 'pay0',
+        ano: 2024,
+        mes: 6,
+        dia: 10,
+        hora: '0',
+        extra: false,
+        nomeProcedimento: 'Canal',
+        timestamp: 20240601,
+        valor: 300,
+      },
+      l2: {
+        uid,
+        tipoConsulta: 'P',
+        keyProcIndicado: ['outro'],
+        keyAgenda: '',
+        payment_key: 'pay9',
+        ano: 2024,
+        mes: 6,
+        dia: 10,
+        hora: '0',
+        extra: false,
+        nomeProcedimento: 'X',
+        timestamp: 20240601,
+        valor: 10,
+      },
     },
   })
 }
@@ -107,17 +161,53 @@ describe('"salvar" refuses in the order of its checks', () => {
     ['beyond the plan horizon (31 whole days)', { tipo: 'C', dia: new Date(2024, 6, 12), hora: '09:00' }, '=Seu plano permite agendar com até 30 dias de antecedência.'],
     [
       'a slot full with done and extra bookings',
-      { tipo: 'E', dia: TER, hora: '09:00', abre: { tree: () => ({ agenda: { ...AGENDA, marcada: { '2024-06-11': { m1: { hora: '09:00', tipoConsulta: 'C', realizada: true }, m2: { hora: '09:00', tipoConsulta: 'CE', extra: true }, m3: { hora: '09:00', tipoConsulta: 'P' } } } } }) } },
+      {
+        tipo: 'E',
+        dia: TER,
+        hora: '09:00',
+        abre: {
+          tree: () => ({
+            agenda: {
+              ...AGENDA,
+              marcada: {
+                '2024-06-11': {
+                  m1: { hora: '09:00', tipoConsulta: 'C', realizada: true },
+                  m2: { hora: '09:00', tipoConsulta: 'CE', extra: true },
+                  m3: { hora: '09:00', tipoConsulta: 'P' },
+                },
+              },
+            },
+          }),
+        },
+      },
       'no_cons_dispo',
     ],
     [
       'a slot whose day override is 0',
-      { tipo: 'C', dia: TER, hora: '10:00', pick: true, abre: { tree: () => ({ agenda: { ...AGENDA, dias_bloqueados: { '2024-06-11': { o1: { hora: '10:00', limite: 0 } } } } }) } },
+      {
+        tipo: 'C',
+        dia: TER,
+        hora: '10:00',
+        pick: true,
+        abre: { tree: () => ({ agenda: { ...AGENDA, dias_bloqueados: { '2024-06-11': { o1: { hora: '10:00', limite: 0 } } } } }) },
+      },
       'no_cons_dispo',
     ],
-    ['an evaluation done this month', { tipo: 'E', dia: new Date(2024, 5, 25), hora: '09:00', abre: { paciente: { agenda: { e1: reserva(3, '09:00', 'E', { realizada: true }) } } } }, 'ja_aval_prog'],
-    ['a missed evaluation this month', { tipo: 'E', dia: new Date(2024, 5, 25), hora: '09:00', abre: { paciente: { agenda: { e1: reserva(5, '09:00', 'E') } } } }, 'ja_aval_prog_sem_can'],
-    ['an evaluation within its notice this month', { tipo: 'E', dia: new Date(2024, 5, 25), hora: '09:00', abre: { paciente: { agenda: { e1: reserva(11, '08:00', 'E') } } } }, 'ja_aval_prog_sem_can'],
+    [
+      'an evaluation done this month',
+      { tipo: 'E', dia: new Date(2024, 5, 25), hora: '09:00', abre: { paciente: { agenda: { e1: reserva(3, '09:00', 'E', { realizada: true }) } } } },
+      'ja_aval_prog',
+    ],
+    [
+      'a missed evaluation this month',
+      { tipo: 'E', dia: new Date(2024, 5, 25), hora: '09:00', abre: { paciente: { agenda: { e1: reserva(5, '09:00', 'E') } } } },
+      'ja_aval_prog_sem_can',
+    ],
+    [
+      'an evaluation within its notice this month',
+      { tipo: 'E', dia: new Date(2024, 5, 25), hora: '09:00', abre: { paciente: { agenda: { e1: reserva(11, '08:00', 'E') } } } },
+      'ja_aval_prog_sem_can',
+    ],
   ])('%s', async (_n, c, chave) => {
     const tela = await abre(c.abre ?? semCota)
     const mensagem = chave.startsWith('=') ? chave.slice(1) : T(chave)
@@ -416,7 +506,10 @@ describe('extra procedures', () => {
   it('a paid one is booked on a full slot: the record leaves the list, its charge link gets the booking, the copy is approved', async () => {
     const tela = await abre({
       dr: true,
-      tree: (uid) => ({ ...comProcedimento()(uid), agenda: { ...AGENDA, marcada: { '2024-06-11': { m1: { hora: '09:00', tipoConsulta: 'C' }, m2: { hora: '09:00', tipoConsulta: 'C' } } } } }),
+      tree: (uid) => ({
+        ...comProcedimento()(uid),
+        agenda: { ...AGENDA, marcada: { '2024-06-11': { m1: { hora: '09:00', tipoConsulta: 'C' }, m2: { hora: '09:00', tipoConsulta: 'C' } } } },
+      }),
     })
     await escolheProcedimento(tela)
     noHorario(tela.state, 'P', TER, '09:00')
@@ -548,7 +641,10 @@ describe('vouchers for an extra consultation', () => {
   })
 
   it('one the patient already used is refused', async () => {
-    const tela = await abre({ paciente: { agenda: COTA_USADA }, tree: (uid) => ({ ...VOUCHERS, vouchers_usuario: { u0: { userUID: uid, voucherCode: 'GRATIS00', tipo_pago: 'CE', valor: 0 } } }) })
+    const tela = await abre({
+      paciente: { agenda: COTA_USADA },
+      tree: (uid) => ({ ...VOUCHERS, vouchers_usuario: { u0: { userUID: uid, voucherCode: 'GRATIS00', tipo_pago: 'CE', valor: 0 } } }),
+    })
     await ateOVoucher(tela, 'GRATIS00')
     expect(await fim(tela)).toBe(T('voucher_util'))
     expect(await valor('usuarios/u1/consultasExPagas')).toBe(0)
@@ -562,4 +658,3 @@ describe('vouchers for an extra consultation', () => {
     expect(await valor('usuarios/u1/consultasExPagas')).toBe(0)
   })
 })
-

@@ -136,15 +136,7 @@ export async function salvarAgenda(tela: Tela): Promise<void> {
 
 /** The rule of the booking type; each question's "sim" leads on to the payment decision. */
 // `dia` is the day being booked: `diaSelecionado` as step 6 set it (a change event may reset the field meanwhile).
-async function regraDoTipo(
-  tela: Tela,
-  codigo: string,
-  pendente: Agenda,
-  dia: Date,
-  plano: Plano,
-  usuario: Usuario,
-  row: ProcedIndcadoAgenda | null,
-): Promise<void> {
+async function regraDoTipo(tela: Tela, codigo: string, pendente: Agenda, dia: Date, plano: Plano, usuario: Usuario, row: ProcedIndcadoAgenda | null): Promise<void> {
   switch (codigo) {
     case 'P': {
       if (!row) return

@@ -100,7 +100,11 @@ describe('consultation slots', () => {
 })
 
 describe('extra procedure slots', () => {
-  const catalogo = new Map([['K', 60], ['L', 120], ['M', 30]])
+  const catalogo = new Map([
+    ['K', 60],
+    ['L', 120],
+    ['M', 30],
+  ])
   const tempoDe = (k: string) => catalogo.get(k)
 
   function livre(j: JanelaProcedimento, marcadas = [reserva('0', 'X')].slice(1)): boolean {
@@ -108,7 +112,12 @@ describe('extra procedure slots', () => {
     return procedimentoCabe(j, elegiveis, reservasContadas(elegiveis, marcadas), tempoDe)
   }
 
-  const janela = (hora: string, tempo: number, profissionais = [profissional('dr', ['K', 'L', 'M'], { 1: [['09:00', '12:00']] })], bloqueados = [faixaH('0', '0')].slice(1)): JanelaProcedimento => ({
+  const janela = (
+    hora: string,
+    tempo: number,
+    profissionais = [profissional('dr', ['K', 'L', 'M'], { 1: [['09:00', '12:00']] })],
+    bloqueados = [faixaH('0', '0')].slice(1),
+  ): JanelaProcedimento => ({
     hora,
     dia: SEGUNDA,
     procedimento: procedimento('K', tempo),
@@ -122,7 +131,11 @@ describe('extra procedure slots', () => {
     ['one open 60-minute booking at 10:00 (booked 60, 120 >= 60 + 60)', [reserva('10', 'P', { keyProcIndicado: 'K' })], true],
     ['two such bookings (booked 120)', [reserva('10', 'P', { keyProcIndicado: 'K' }), reserva('10:00', 'P', { keyProcIndicado: 'K' })], false],
     ['one open 120-minute booking at 09:00 (counts 11:00 - 10:00)', [reserva('09', 'P', { keyProcIndicado: 'L' })], true],
-    ['a booking at 11:00 does not overlap 10:00-11:00', [reserva('11', 'P', { keyProcIndicado: 'K' }), reserva('11', 'P', { keyProcIndicado: 'K' }), reserva('11', 'P', { keyProcIndicado: 'K' })], true],
+    [
+      'a booking at 11:00 does not overlap 10:00-11:00',
+      [reserva('11', 'P', { keyProcIndicado: 'K' }), reserva('11', 'P', { keyProcIndicado: 'K' }), reserva('11', 'P', { keyProcIndicado: 'K' })],
+      true,
+    ],
   ])('60 minutes at 10:00 for one professional working 09:00-12:00: %s', (_, marcadas, esperado) => {
     expect(livre(janela('10:00', 60), marcadas)).toBe(esperado)
   })

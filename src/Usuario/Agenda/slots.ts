@@ -146,9 +146,7 @@ export function profissionaisElegiveis(j: JanelaProcedimento): Usuario[] {
   const bloqueios = j.bloqueados.map((b) => ({ keyPro: b.keyPro ?? '', r: faixa(b) }))
   return candidatos(j.procedimento, j.indicado, j.profissionais).filter((u) => {
     const bloqueiam = bloqueios.filter((b) => b.r && (b.keyPro === '' || b.keyPro === u.id))
-    return faixasDoDia(u, semana).some(
-      (f) => f.ini <= S && S < f.fim && E <= f.fim && !bloqueiam.some((b) => b.r && sobrepoe(S, E, b.r.ini, b.r.fim)),
-    )
+    return faixasDoDia(u, semana).some((f) => f.ini <= S && S < f.fim && E <= f.fim && !bloqueiam.some((b) => b.r && sobrepoe(S, E, b.r.ini, b.r.fim)))
   })
 }
 
@@ -164,12 +162,7 @@ export function reservasContadas(elegiveis: readonly Usuario[], marcadas: readon
  * start against the minutes the overlapping bookings take plus its own. `tempoDe` gives a
  * counted booking's duration; a booking whose procedure it does not know is left out.
  */
-export function procedimentoCabe(
-  j: JanelaProcedimento,
-  elegiveis: readonly Usuario[],
-  contadas: readonly Agenda[],
-  tempoDe: (key: string) => number | undefined,
-): boolean {
+export function procedimentoCabe(j: JanelaProcedimento, elegiveis: readonly Usuario[], contadas: readonly Agenda[], tempoDe: (key: string) => number | undefined): boolean {
   if (elegiveis.length === 0) return false
   if (contadas.length === 0) return true
   const S = exigeHora(DateTimeUtil.minutosDoInicioProcedimento(j.hora), j.hora)

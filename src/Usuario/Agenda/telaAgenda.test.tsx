@@ -14,7 +14,17 @@ async function mostra() {
   vi.setSystemTime(new Date(2024, 5, 10, 8, 30))
   const agenda = { a1: { ano: 2024, mes: 6, dia: 5, hora: '09:00', tipoConsulta: 'C', realizada: true }, a2: { ano: 2024, mes: 6, dia: 10, hora: '08', tipoConsulta: 'E' } }
   const paciente = { ...PACIENTE, consultasExPagas: 2, agenda }
-  setup(clinica({ usuarios: { u1: paciente }, agenda: { limite_horario: [{ hora: '09:00', label: '9h', limite: 1 }, { hora: '10:00', label: '10h', limite: 0 }] } }))
+  setup(
+    clinica({
+      usuarios: { u1: paciente },
+      agenda: {
+        limite_horario: [
+          { hora: '09:00', label: '9h', limite: 1 },
+          { hora: '10:00', label: '10h', limite: 0 },
+        ],
+      },
+    }),
+  )
   await preparaClinica(paciente)
   const ui = createTestUi({ routes: { '/': () => screen(TelaAgenda, {}) }, progressDelayMs: 0 })
   await renderIonic(<UiShell ui={ui} backButton={() => () => {}} />)

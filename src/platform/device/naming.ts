@@ -33,8 +33,15 @@ export function extensionOf(name: string): string {
 }
 
 const MIME: Record<string, string> = {
-  jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp', heic: 'image/heic',
-  pdf: 'application/pdf', csv: 'text/csv', txt: 'text/plain',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  pdf: 'application/pdf',
+  csv: 'text/csv',
+  txt: 'text/plain',
 }
 
 export const mimeOf = (extension: string): string => MIME[extension.toLowerCase()] ?? 'application/octet-stream'

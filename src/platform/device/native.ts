@@ -147,10 +147,12 @@ async function installScannerModule(): Promise<void> {
         void handle?.remove()
         reject(new Error('QR scanner module could not be installed'))
       }
-    }).then((h) => {
-      handle = h
-      return BarcodeScanner.installGoogleBarcodeScannerModule()
-    }).catch(reject)
+    })
+      .then((h) => {
+        handle = h
+        return BarcodeScanner.installGoogleBarcodeScannerModule()
+      })
+      .catch(reject)
   })
 }
 
@@ -168,7 +170,10 @@ class NativeFileSaver implements FileSaver {
       this.os === 'ios'
         ? [{ directory: Directory.Documents, prefix: '' }]
         : folder === 'downloads'
-          ? [{ directory: Directory.ExternalStorage, prefix: 'Download/' }, { directory: Directory.Documents, prefix: '' }]
+          ? [
+              { directory: Directory.ExternalStorage, prefix: 'Download/' },
+              { directory: Directory.Documents, prefix: '' },
+            ]
           : [{ directory: Directory.Documents, prefix: '' }]
     if (this.os === 'android') {
       try {

@@ -3,12 +3,34 @@
  * Thin on purpose: the semantics are the client's own; the embedded database copies them.
  */
 import {
-  child as fbChild, endAt as fbEndAt, equalTo as fbEqualTo, get as fbGet, goOffline, increment as fbIncrement,
-  limitToFirst as fbLimitToFirst, limitToLast as fbLimitToLast, onChildAdded, onChildChanged, onChildRemoved,
-  onValue as fbOnValue, orderByChild as fbOrderByChild, orderByKey as fbOrderByKey, orderByValue as fbOrderByValue,
-  push as fbPush, query as fbQuery, ref as fbRef, remove as fbRemove, runTransaction, serverTimestamp as fbServerTimestamp,
-  set as fbSet, startAt as fbStartAt, update as fbUpdate,
-  type DataSnapshot as FbSnapshot, type Database as FbDatabase, type DatabaseReference, type Query as FbQuery,
+  child as fbChild,
+  endAt as fbEndAt,
+  equalTo as fbEqualTo,
+  get as fbGet,
+  goOffline,
+  increment as fbIncrement,
+  limitToFirst as fbLimitToFirst,
+  limitToLast as fbLimitToLast,
+  onChildAdded,
+  onChildChanged,
+  onChildRemoved,
+  onValue as fbOnValue,
+  orderByChild as fbOrderByChild,
+  orderByKey as fbOrderByKey,
+  orderByValue as fbOrderByValue,
+  push as fbPush,
+  query as fbQuery,
+  ref as fbRef,
+  remove as fbRemove,
+  runTransaction,
+  serverTimestamp as fbServerTimestamp,
+  set as fbSet,
+  startAt as fbStartAt,
+  update as fbUpdate,
+  type DataSnapshot as FbSnapshot,
+  type Database as FbDatabase,
+  type DatabaseReference,
+  type Query as FbQuery,
   type QueryConstraint,
 } from 'firebase/database'
 import type { DataSnapshot, Database, Query, QueryValue, Reference, TransactionResult, Unsubscribe } from '../database'
@@ -112,11 +134,7 @@ class HostedQuery implements Query {
   /** The web client keeps no location synced on request. */
   keepSynced(): void {}
 
-  private listen(
-    on: Listen | typeof onChildChanged,
-    callback: (snapshot: DataSnapshot) => void,
-    onError?: (error: Error) => void,
-  ): Unsubscribe {
+  private listen(on: Listen | typeof onChildChanged, callback: (snapshot: DataSnapshot) => void, onError?: (error: Error) => void): Unsubscribe {
     // Without an error callback the client writes its own warning when the listener is refused.
     const stop = (on as Listen)(this.q, (snap) => callback(new HostedSnapshot(snap)), onError ? (error) => onError(error) : undefined)
     return this.owner.track(stop)
@@ -124,7 +142,10 @@ class HostedQuery implements Query {
 }
 
 class HostedReference extends HostedQuery implements Reference {
-  constructor(owner: HostedDatabase, private readonly r: DatabaseReference) {
+  constructor(
+    owner: HostedDatabase,
+    private readonly r: DatabaseReference,
+  ) {
     super(owner, r)
   }
 

@@ -132,7 +132,10 @@ describe('embedded ID tokens', () => {
     const { auth, uid, token, clock } = await signedIn()
     const [header, payload, signature] = token.split('.')
     const claims = JSON.parse(atob(payload.replace(/-/g, '+').replace(/_/g, '/')))
-    const forged = btoa(JSON.stringify({ ...claims, sub: 'someone-else' })).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_')
+    const forged = btoa(JSON.stringify({ ...claims, sub: 'someone-else' }))
+      .replace(/=+$/, '')
+      .replace(/\+/g, '-')
+      .replace(/\//g, '_')
     expect(await auth.verifyIdToken(`${header}.${forged}.${signature}`)).toBeNull()
     expect(await auth.verifyIdToken('not.a.token')).toBeNull()
     expect(await make().verifyIdToken(token)).toBeNull() // another install's key

@@ -149,9 +149,7 @@ export class LocalAuth implements AuthService, AuthAdmin {
     const iat = Math.floor(this.now() / 1000)
     const ver = this.accounts()[account.uid]?.tokenVersion ?? 0
     const header = base64url(utf8(JSON.stringify({ alg: 'HS256', typ: 'JWT' })))
-    const payload = base64url(
-      utf8(JSON.stringify({ iss: ISSUER, sub: account.uid, email: account.email, iat, exp: iat + this.lifetime, ver })),
-    )
+    const payload = base64url(utf8(JSON.stringify({ iss: ISSUER, sub: account.uid, email: account.email, iat, exp: iat + this.lifetime, ver })))
     const signature = await crypto.subtle.sign('HMAC', await this.signingKey(), utf8(`${header}.${payload}`))
     return `${header}.${payload}.${base64url(new Uint8Array(signature))}`
   }

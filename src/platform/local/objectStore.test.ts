@@ -17,7 +17,10 @@ const hmac = async (key: Uint8Array, text: string) =>
 /** A plain signer written from the signing steps: the client side of the check. */
 async function sign(method: string, url: string, headers: Record<string, string>, body: Uint8Array, opts: { unsignedPayload?: boolean; secret?: string; time?: number } = {}) {
   const u = new URL(url)
-  const time = new Date(opts.time ?? NOW).toISOString().replace(/\.\d{3}Z$/, 'Z').replace(/[-:]/g, '')
+  const time = new Date(opts.time ?? NOW)
+    .toISOString()
+    .replace(/\.\d{3}Z$/, 'Z')
+    .replace(/[-:]/g, '')
   const date = time.slice(0, 8)
   const payloadHash = opts.unsignedPayload ? 'UNSIGNED-PAYLOAD' : await sha(body)
   const all: Record<string, string> = { ...headers, 'x-amz-date': time }
@@ -73,11 +76,22 @@ describe('embedded object store', () => {
   it.each([
     ['a wrong secret', () => upload({ secret: 'x'.repeat(43) }), 'SignatureDoesNotMatch'],
     ['a body changed after signing', async () => ({ ...(await upload()), body: enc('other bytes!!') }), 'XAmzContentSHA256Mismatch'],
-    ['a signed header changed after signing', async () => { const r = await upload(); return { ...r, headers: { ...r.headers, 'x-amz-acl': 'private' } } }, 'SignatureDoesNotMatch'],
-    ['an x-amz-acl header added after signing', async () => {
-      const r = await upload({}, bytes, { 'Content-Length': String(bytes.byteLength), 'Content-Type': 'image/png' })
-      return { ...r, headers: { ...r.headers, 'x-amz-acl': 'public-read' } }
-    }, 'AccessDenied'],
+    [
+      'a signed header changed after signing',
+      async () => {
+        const r = await upload()
+        return { ...r, headers: { ...r.headers, 'x-amz-acl': 'private' } }
+      },
+      'SignatureDoesNotMatch',
+    ],
+    [
+      'an x-amz-acl header added after signing',
+      async () => {
+        const r = await upload({}, bytes, { 'Content-Length': String(bytes.byteLength), 'Content-Type': 'image/png' })
+        return { ...r, headers: { ...r.headers, 'x-amz-acl': 'public-read' } }
+      },
+      'AccessDenied',
+    ],
     ['no signature', async () => ({ method: 'PUT', headers: { 'Content-Type': 'image/png' }, body: bytes }), 'AccessDenied'],
     ['a request time an hour off', () => upload({ time: NOW - 3_600_000 }), 'RequestTimeTooSkewed'],
   ])('refuses an upload with %s (403)', async (_, request, code) => {

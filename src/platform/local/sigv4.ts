@@ -54,10 +54,13 @@ export interface VerifyOptions {
 
 export type Verdict =
   | { ok: true; accessKey: string }
-  | { ok: false; code: 'AccessDenied' | 'SignatureDoesNotMatch' | 'InvalidAccessKeyId' | 'RequestTimeTooSkewed' | 'XAmzContentSHA256Mismatch' | 'AuthorizationHeaderMalformed'; why: string }
+  | {
+      ok: false
+      code: 'AccessDenied' | 'SignatureDoesNotMatch' | 'InvalidAccessKeyId' | 'RequestTimeTooSkewed' | 'XAmzContentSHA256Mismatch' | 'AuthorizationHeaderMalformed'
+      why: string
+    }
 
-const AUTH_FORM =
-  /^AWS4-HMAC-SHA256 Credential=([^/,\s]+)\/(\d{8})\/([^/,\s]+)\/([^/,\s]+)\/aws4_request,\s*SignedHeaders=([a-z0-9;-]+),\s*Signature=([0-9a-f]{64})$/
+const AUTH_FORM = /^AWS4-HMAC-SHA256 Credential=([^/,\s]+)\/(\d{8})\/([^/,\s]+)\/([^/,\s]+)\/aws4_request,\s*SignedHeaders=([a-z0-9;-]+),\s*Signature=([0-9a-f]{64})$/
 
 export async function verifySignature(request: SignedRequest, options: VerifyOptions): Promise<Verdict> {
   const authorization = request.headers.get('authorization')
@@ -144,8 +147,7 @@ export async function verifySignature(request: SignedRequest, options: VerifyOpt
   }
   // Without a declared hash the client signed either the body's hash or UNSIGNED-PAYLOAD
   // (a deletion does the latter); with one, the declared hash.
-  const candidates: Array<string | null> =
-    'x-amz-content-sha256' in headers ? [null] : declaredHash !== null ? [declaredHash] : [await sha256Hex(request.body), 'UNSIGNED-PAYLOAD']
+  const candidates: Array<string | null> = 'x-amz-content-sha256' in headers ? [null] : declaredHash !== null ? [declaredHash] : [await sha256Hex(request.body), 'UNSIGNED-PAYLOAD']
   let matched = false
   for (const candidate of candidates) {
     const expected = await expectedFor(candidate)

@@ -74,7 +74,11 @@ export async function deleteUsuario(ctx: Ctx, call: Call): Promise<Response> {
     for (const booking of user.agenda) {
       if (booking.realizada || booking.ano === undefined || booking.mes === undefined || booking.dia === undefined) continue
       const day = `${booking.ano}-${String(booking.mes).padStart(2, '0')}-${String(booking.dia).padStart(2, '0')}`
-      const snap = await ctx.db.ref(`agenda/marcada/${day}`).orderByChild('keyAgenda').equalTo(booking.key ?? '').get()
+      const snap = await ctx.db
+        .ref(`agenda/marcada/${day}`)
+        .orderByChild('keyAgenda')
+        .equalTo(booking.key ?? '')
+        .get()
       snap.forEach((entry) => {
         writes[`agenda/marcada/${day}/${entry.key}`] = null
       })

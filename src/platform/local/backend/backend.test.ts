@@ -42,15 +42,37 @@ let p: EmbeddedPlatform
 let uids: Record<'admin' | 'pro' | 'ana' | 'bia' | 'dep', string>
 
 const PLANO = {
-  ativo: true, consultasMes: 2, descricao: 'Plano Ouro', diasAntecedencia: 60, key: 'Ouro', id: 'plOuro', nome: 'Ouro',
-  tempoCancelar: 24, valor: 100, valorTaxa: 150, qtdDependPermit: 2, dependente: false, dataCadastro: 20300101,
+  ativo: true,
+  consultasMes: 2,
+  descricao: 'Plano Ouro',
+  diasAntecedencia: 60,
+  key: 'Ouro',
+  id: 'plOuro',
+  nome: 'Ouro',
+  tempoCancelar: 24,
+  valor: 100,
+  valorTaxa: 150,
+  qtdDependPermit: 2,
+  dependente: false,
+  dataCadastro: 20300101,
 }
 const PLANO_DEP = { ...PLANO, key: 'Depend', id: 'plDep', nome: 'Dependente', valor: 50, valorTaxa: 50, dependente: true }
 
 function patient(id: string, uid: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
   return {
-    ativo: true, id, uid, perfil: 2, nome: id === 'uAna' ? 'Ana' : 'Bia', sobrenome: 'Souza', email: `${id}@demo.test`, plano: 'Ouro',
-    dni: '123.456.789-09', apiCode: `cust-${id}`, dataCarencia: '20300101', dataCadastro: 1, ...extra,
+    ativo: true,
+    id,
+    uid,
+    perfil: 2,
+    nome: id === 'uAna' ? 'Ana' : 'Bia',
+    sobrenome: 'Souza',
+    email: `${id}@demo.test`,
+    plano: 'Ouro',
+    dni: '123.456.789-09',
+    apiCode: `cust-${id}`,
+    dataCarencia: '20300101',
+    dataCadastro: 1,
+    ...extra,
   }
 }
 
@@ -70,13 +92,43 @@ function tree(): Record<string, unknown> {
       prLimp: { key: 'prLimp', ProcTitulo: 'Limpeza', ProcDescricao: 'Limpeza', ativo: true, dataCadastro: 20300101, tempo: 30, valorMultiplic: 50 },
     },
     procedimentos_indicado: {
-      pi1: { key: 'pi1', pacienteID: uids.ana, procedID: 'prCanal', doctID: uids.pro, ativo: true, pago: false, realizado: false, modifDificuld: 1, valor: 100, dataCadastro: 20300301, ano_mes_realizada: 0 },
-      pi2: { key: 'pi2', pacienteID: uids.ana, procedID: 'prLimp', doctID: uids.pro, ativo: true, pago: false, realizado: false, modifDificuld: 1, valor: 50, dataCadastro: 20300301, ano_mes_realizada: 0 },
+      pi1: {
+        key: 'pi1',
+        pacienteID: uids.ana,
+        procedID: 'prCanal',
+        doctID: uids.pro,
+        ativo: true,
+        pago: false,
+        realizado: false,
+        modifDificuld: 1,
+        valor: 100,
+        dataCadastro: 20300301,
+        ano_mes_realizada: 0,
+      },
+      pi2: {
+        key: 'pi2',
+        pacienteID: uids.ana,
+        procedID: 'prLimp',
+        doctID: uids.pro,
+        ativo: true,
+        pago: false,
+        realizado: false,
+        modifDificuld: 1,
+        valor: 50,
+        dataCadastro: 20300301,
+        ano_mes_realizada: 0,
+      },
     },
     usuarios: {
       uAdm: { ativo: true, id: 'uAdm', uid: uids.admin, perfil: 0, nome: 'Adm', email: 'adm@demo.test' },
       uPro: {
-        ativo: true, id: 'uPro', uid: uids.pro, perfil: 1, nome: 'Paulo', email: 'pro@demo.test', master: true,
+        ativo: true,
+        id: 'uPro',
+        uid: uids.pro,
+        perfil: 1,
+        nome: 'Paulo',
+        email: 'pro@demo.test',
+        master: true,
         procedimentos: ['prCanal', 'prLimp'],
         agendaP: [1, 2, 3, 4, 5].map((dia) => ({ dia, faixas: [{ iniFaixa: '08:00', fimFaixa: '12:00', keyPro: '' }] })),
       },
@@ -140,10 +192,7 @@ async function onlyCharge(): Promise<Payments> {
 }
 
 const item = async (procKey: string, indKey: string) =>
-  new ProcedIndcadoAgenda(
-    Procedimento.fromJson(await val(`procedimiento/${procKey}`)),
-    ProcedimentosIndicado.fromJson(await val(`procedimentos_indicado/${indKey}`)),
-  )
+  new ProcedIndcadoAgenda(Procedimento.fromJson(await val(`procedimiento/${procKey}`)), ProcedimentosIndicado.fromJson(await val(`procedimentos_indicado/${indKey}`)))
 
 async function subscribe(user: Usuario, plano: Record<string, unknown>, cartao = CARD): Promise<Result> {
   const plan = Plano.fromJson(plano)
@@ -210,11 +259,21 @@ describe('bookings', () => {
 
   it.each([
     ['the limit is reached by open consultations', { b1: { hora: '08:00', tipoConsulta: 'E', uid: 'x', userKey: 'x', key: 'b1', keyAgenda: 'k1', extra: false } }, {}, false],
-    ['done bookings and procedures take no place', {
-      b1: { hora: '08:00', tipoConsulta: 'C', realizada: true, uid: 'x', userKey: 'x', key: 'b1', keyAgenda: 'k1', extra: false },
-      b2: { hora: '08:00', tipoConsulta: 'P', uid: 'y', userKey: 'y', key: 'b2', keyAgenda: 'k2', extra: true },
-    }, {}, true],
-    ['the day override raises the limit', { b1: { hora: '08:00', tipoConsulta: 'C', uid: 'x', userKey: 'x', key: 'b1', keyAgenda: 'k1', extra: false } }, { o1: { hora: '08:00', limite: 2, key: 'o1' } }, true],
+    [
+      'done bookings and procedures take no place',
+      {
+        b1: { hora: '08:00', tipoConsulta: 'C', realizada: true, uid: 'x', userKey: 'x', key: 'b1', keyAgenda: 'k1', extra: false },
+        b2: { hora: '08:00', tipoConsulta: 'P', uid: 'y', userKey: 'y', key: 'b2', keyAgenda: 'k2', extra: true },
+      },
+      {},
+      true,
+    ],
+    [
+      'the day override raises the limit',
+      { b1: { hora: '08:00', tipoConsulta: 'C', uid: 'x', userKey: 'x', key: 'b1', keyAgenda: 'k1', extra: false } },
+      { o1: { hora: '08:00', limite: 2, key: 'o1' } },
+      true,
+    ],
     ['an override of 0 blocks the slot', {}, { o1: { hora: '08:00', limite: 0, key: 'o1' } }, false],
   ])('a consultation slot where %s', async (_, marcadas, overrides, free) => {
     await p.backendDb.ref(`agenda/marcada/${DAY}`).set(marcadas)
@@ -273,11 +332,20 @@ describe('bookings', () => {
     await signIn('uana@demo.test', 'uAna')
     const token = (await p.auth.getIdToken()) as string
     const body = {
-      uid: uids.ana, ano: '2030', mes: '3', dia: '5', hora: '09:00', extra: 'false', tipoConsulta: 'C', userKey: 'uAna',
-      nomeProcedimento: '', keyProcIndicado: '', keyProcIndTab: '', nomePaciente: 'Ana Souza',
+      uid: uids.ana,
+      ano: '2030',
+      mes: '3',
+      dia: '5',
+      hora: '09:00',
+      extra: 'false',
+      tipoConsulta: 'C',
+      userKey: 'uAna',
+      nomeProcedimento: '',
+      keyProcIndicado: '',
+      keyProcIndTab: '',
+      nomePaciente: 'Ana Souza',
     }
-    const post = () =>
-      p.fetch(`${p.settings.backendBase}saveAgenda`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: JSON.stringify(body) })
+    const post = () => p.fetch(`${p.settings.backendBase}saveAgenda`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: JSON.stringify(body) })
     vi.setSystemTime(new Date('2030-03-04T11:00:00'))
     expect((await post()).status).toBe(401)
     expect(await val(`agenda/marcada/${DAY}`)).toBeNull()
@@ -300,7 +368,7 @@ describe('bookings', () => {
       await p.backendDb.ref().update({ 'procedimentos_indicado/pi1/pago': true, 'procedimentos_indicado/pi2/pago': true })
     })
 
-    it('books within a professional\'s range and refuses where the procedure does not fit', async () => {
+    it("books within a professional's range and refuses where the procedure does not fit", async () => {
       const ana = await signIn('uana@demo.test', 'uAna')
       // 60 minutes from 11:00 still ends at 12:00; there is no 11:30 slot, so the table is short.
       await p.backendDb.ref('agenda/limite_horario/3').set({ hora: '11:00', label: '11:00', limite: 1 })
@@ -458,7 +526,7 @@ describe('subscriptions', () => {
     expect(JSON.stringify(db().exportAll())).not.toContain('4111111111111111')
   })
 
-  it('gives a holder\'s subscription for a dependant plan to the dependant waiting for it', async () => {
+  it("gives a holder's subscription for a dependant plan to the dependant waiting for it", async () => {
     const ana = await signIn('uana@demo.test', 'uAna')
     expect((await subscribe(ana, PLANO_DEP))[0]).toBe(true)
     const dep = await read('uDep')
@@ -493,11 +561,16 @@ describe('subscriptions', () => {
     expect(renewed.usuarioAtivo()).toBe(true)
     expect(renewed.assinatura).not.toBe('SUBANA')
 
-    const changed = await new Promise<Result>((r) =>
-      void new PaymentApi().alteraCartaoAssinatura(renewed, '5555 5555 5555 4444', '321', 'Ana Souza', '01', '2032', (ok, t) => r([ok, t])),
+    const changed = await new Promise<Result>(
+      (r) => void new PaymentApi().alteraCartaoAssinatura(renewed, '5555 5555 5555 4444', '321', 'Ana Souza', '01', '2032', (ok, t) => r([ok, t])),
     )
     expect(changed).toEqual([true, 'ok'])
-    expect(Assinatura.fromJson(await val(`assinaturas/${renewed.assinatura}`)).cartao?.extra_info).toMatchObject({ brand: 'MASTER', display_number: 'XXXX-XXXX-XXXX-4444', month: 1, year: 2032 })
+    expect(Assinatura.fromJson(await val(`assinaturas/${renewed.assinatura}`)).cartao?.extra_info).toMatchObject({
+      brand: 'MASTER',
+      display_number: 'XXXX-XXXX-XXXX-4444',
+      month: 1,
+      year: 2032,
+    })
   })
 
   it('refuses a renewal without a sign-in', async () => {
@@ -558,8 +631,18 @@ describe('plans, vouchers, notices and e-mail', () => {
     expect([refused.status, typeof JSON.parse(refused.body).message]).toEqual([400, 'string'])
   })
 
-  it('finds a voucher by code without a sign-in and tells a patient\'s use of it', async () => {
-    const v = Object.assign(new Voucher(), { codigo: 'DOC10', key: 'v1', nome: 'Dr', ativo: true, percentDesconto: 10, tipo_pago: 'CE', dataExpira: 20301231, tipoVoucherID: 2, gera_comissao_prof: false })
+  it("finds a voucher by code without a sign-in and tells a patient's use of it", async () => {
+    const v = Object.assign(new Voucher(), {
+      codigo: 'DOC10',
+      key: 'v1',
+      nome: 'Dr',
+      ativo: true,
+      percentDesconto: 10,
+      tipo_pago: 'CE',
+      dataExpira: 20301231,
+      tipoVoucherID: 2,
+      gera_comissao_prof: false,
+    })
     await p.backendDb.ref('vouchers/v1').set(v.toJson())
     expect((await new VoucherApi().gcFunctionVoucherByCode('doc10'))?.key).toBe('v1')
     expect(await new VoucherApi().gcFunctionVoucherByCode('nada')).toBeNull()
@@ -570,7 +653,7 @@ describe('plans, vouchers, notices and e-mail', () => {
     expect(await new VoucherApi().gcFuncCheckVoucherUsuarioByCodigo(uids.ana, 'doc10')).toBe('used')
   })
 
-  it('delivers a staff notice to the patient\'s topic and keeps it among the patient\'s notices', async () => {
+  it("delivers a staff notice to the patient's topic and keeps it among the patient's notices", async () => {
     await p.pushDevice.subscribeToTopic(uids.ana)
     const heard: string[] = []
     p.pushDevice.onForegroundMessage((m) => heard.push(`${m.title}: ${m.body}`))
@@ -649,7 +732,10 @@ describe('attacks a patient can try, each failing with nothing written', () => {
     ['a penalty below its price', 'ML', 10],
     ['a negative penalty', 'ML', -50],
   ])('%s is refused', async (_, tipo, valor) => {
-    const [ok] = tipo === 'CE' ? await charge('CE', [], valor) : await signIn('uana@demo.test', 'uAna').then(() => new Promise<Result>((r) => void new PaymentApi().geraFaturaMulta(valor, 'Multa', 'x', (o, t) => r([o, t]))))
+    const [ok] =
+      tipo === 'CE'
+        ? await charge('CE', [], valor)
+        : await signIn('uana@demo.test', 'uAna').then(() => new Promise<Result>((r) => void new PaymentApi().geraFaturaMulta(valor, 'Multa', 'x', (o, t) => r([o, t]))))
     expect(ok).toBe(false)
     expect(await val('payments')).toBeNull()
   })

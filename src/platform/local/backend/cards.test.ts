@@ -2,8 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { checkCard, DECLINED_CARD } from './cards'
 
 const NOW = new Date('2030-03-04T09:00:00').getTime()
-const card = (fields: Partial<{ numero: string; cvv: string; mes: string; ano: string; titular: string }>) =>
-  ({ numero: '4111 1111 1111 1111', cvv: '123', mes: '03', ano: '2030', titular: 'Ana Souza', ...fields })
+const card = (fields: Partial<{ numero: string; cvv: string; mes: string; ano: string; titular: string }>) => ({
+  numero: '4111 1111 1111 1111',
+  cvv: '123',
+  mes: '03',
+  ano: '2030',
+  titular: 'Ana Souza',
+  ...fields,
+})
 
 describe('card check', () => {
   it('keeps only the display form of a good card', () => {
@@ -17,7 +23,7 @@ describe('card check', () => {
     ['month 13', { mes: '13' }, /Validade/],
     ['a card that expired last month', { mes: '02' }, /vencido/],
     ['no holder name', { titular: ' ' }, /nome/],
-    ['the demo\'s declined card', { numero: DECLINED_CARD }, /recusado/],
+    ["the demo's declined card", { numero: DECLINED_CARD }, /recusado/],
   ])('refuses %s', (_, fields, message) => {
     expect(() => checkCard(card(fields), NOW)).toThrow(message)
   })

@@ -38,10 +38,7 @@ function brandOf(digits: string): string {
 }
 
 /** Checks a card as typed in the app's fields; refuses with the text the screen shows. */
-export function checkCard(
-  card: { numero: string; cvv: string; mes: string; ano: string; titular: string },
-  now: number,
-): CardDisplay {
+export function checkCard(card: { numero: string; cvv: string; mes: string; ano: string; titular: string }, now: number): CardDisplay {
   const digits = card.numero.replace(/\s+/g, '')
   if (!/^\d{13,19}$/.test(digits) || !luhn(digits)) throw new Refusal(400, 'Número do cartão inválido.')
   if (!/^\d{3,4}$/.test(card.cvv.trim())) throw new Refusal(400, 'Código de segurança do cartão inválido.')

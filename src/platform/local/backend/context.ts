@@ -168,7 +168,10 @@ export function ymd(date: Date): number {
 /** An id of the payment provider's form: 32 upper-case hexadecimal digits. */
 export function providerId(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16))
-  return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('').toUpperCase()
+  return [...bytes]
+    .map((b) => b.toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase()
 }
 
 /** The tree with the profiles its user records imply, unless it already carries its own. */

@@ -97,7 +97,10 @@ describe('the demo clinic', () => {
   it('has one account per profile, each signing in to its own record', async () => {
     for (const a of seed.accounts) {
       const account = await p.auth.signInWithEmailAndPassword(a.email, a.password)
-      expect(users().filter((u) => u.uid === account.uid), a.ref).toHaveLength(1)
+      expect(
+        users().filter((u) => u.uid === account.uid),
+        a.ref,
+      ).toHaveLength(1)
       await p.auth.signOut()
     }
     expect(userOf('admin').perfil).toBe(0)
@@ -130,15 +133,23 @@ describe('the demo clinic', () => {
     expect(plans.find((x) => x.key === dependant.plano)?.dependente).toBe(true)
 
     // The holder's membership history is all paid, the dependant's plan included.
-    const history = children('payments_plan_historico').map(([, v]) => Payments.fromJson(v)).filter((x) => x.uid === holder.uid)
+    const history = children('payments_plan_historico')
+      .map(([, v]) => Payments.fromJson(v))
+      .filter((x) => x.uid === holder.uid)
     expect(new Set(history.map((x) => x.plano_nome))).toEqual(new Set(['Ouro', 'Ouro Dependente']))
     expect(history.every((x) => x.status === 'paid' && x.tipo_pago === 'AS')).toBe(true)
   })
 
   it('gives the holder open, refused and paid charges, the open ones on the payment page of their own key', () => {
     const holder = userOf('titular')
-    const own = children('payments').map(([k, v]) => [k, Payments.fromJson(v)] as const).filter(([, x]) => x.uid === holder.uid)
-    const status = (tipo: string) => own.filter(([, x]) => x.tipo_pago === tipo).map(([, x]) => x.status).toSorted()
+    const own = children('payments')
+      .map(([k, v]) => [k, Payments.fromJson(v)] as const)
+      .filter(([, x]) => x.uid === holder.uid)
+    const status = (tipo: string) =>
+      own
+        .filter(([, x]) => x.tipo_pago === tipo)
+        .map(([, x]) => x.status)
+        .toSorted()
     expect(status('CE')).toEqual(['ACTIVE', 'paid', 'rejected'])
     expect(status('P')).toEqual(['in_process'])
     for (const [key, x] of own.filter(([, y]) => y.status !== 'paid')) {
@@ -146,8 +157,13 @@ describe('the demo clinic', () => {
     }
     const taxas = children('payments_taxa_anual').map(([, v]) => Payments.fromJson(v))
     expect(taxas.map((x) => [x.uid, x.status, Number(x.date_payment) > 0])).toEqual([[holder.uid, 'paid', true]])
-    const indicados = children('procedimentos_indicado').map(([, v]) => ProcedimentosIndicado.fromJson(v)).filter((x) => x.pacienteID === holder.uid && x.pago !== true)
-    expect(indicados.map((x) => [x.procedID, x.modifDificuld]).toSorted()).toEqual([['-Demo0ProcLimpeza001', 1], ['-Demo0ProcRestaura01', 2]])
+    const indicados = children('procedimentos_indicado')
+      .map(([, v]) => ProcedimentosIndicado.fromJson(v))
+      .filter((x) => x.pacienteID === holder.uid && x.pago !== true)
+    expect(indicados.map((x) => [x.procedID, x.modifDificuld]).toSorted()).toEqual([
+      ['-Demo0ProcLimpeza001', 1],
+      ['-Demo0ProcRestaura01', 2],
+    ])
   })
 
   it('keeps its bookings on weekdays (but those laid by the hour of the load), the next one still ahead, with both copies', () => {
@@ -213,7 +229,10 @@ describe('the roads the demo offers at any day and hour', () => {
     const q = freshPlatform()
     const ids = await loadDemo(q, seed, readFile, now)
     const all = (await q.backendDb.ref().get()).val() as typeof tree
-    const user = (ref: string) => Object.values(all.usuarios).map((v) => Usuario.fromSnapshot(v)).find((u) => u.uid === ids[ref]) as Usuario
+    const user = (ref: string) =>
+      Object.values(all.usuarios)
+        .map((v) => Usuario.fromSnapshot(v))
+        .find((u) => u.uid === ids[ref]) as Usuario
 
     // the waiting room: a booking of the holder starting within two hours
     const ana = user('titular').agenda.filter((a) => !a.realizada)
@@ -224,7 +243,11 @@ describe('the roads the demo offers at any day and hour', () => {
     expect(lucas.some((ms) => ms > HOUR && ms < 24 * HOUR)).toBe(true)
 
     // a full day: a weekday ahead on which every slot is closed or taken
-    const agenda = all.agenda as { limite_horario: Array<{ hora: string }>; marcada: Record<string, Record<string, { hora: string }>>; dias_bloqueados: Record<string, Record<string, { hora: string; limite: number }>> }
+    const agenda = all.agenda as {
+      limite_horario: Array<{ hora: string }>
+      marcada: Record<string, Record<string, { hora: string }>>
+      dias_bloqueados: Record<string, Record<string, { hora: string; limite: number }>>
+    }
     const cheios = Object.entries(agenda.dias_bloqueados).filter(([day, overrides]) => {
       const d = new Date(`${day}T12:00:00`)
       if (d.getTime() < now.getTime() || d.getDay() === 0 || d.getDay() === 6) return false

@@ -10,10 +10,7 @@ import { log } from '../../logger'
 import type { Settings } from '../../settings'
 import { changeEmailSenha, createUsuario, deleteUsuario } from './accounts'
 import { cancelaConsultasDia, deleteAgenda, MSG_AGENDA_INVALIDA, saveAgenda } from './bookings'
-import {
-  checkVoucherUsuarioByCodigo, criaPlanoIugu, getPlanos, getVoucherByCodigo, sendMail, sendPushNotification,
-  sendPushNotificationUid,
-} from './catalogue'
+import { checkVoucherUsuarioByCodigo, criaPlanoIugu, getPlanos, getVoucherByCodigo, sendMail, sendPushNotification, sendPushNotificationUid } from './catalogue'
 import { gerarCobrancaIugu } from './charges'
 import { profileOf, userById, userByUid, type Call, type Caller, type Ctx, type ProviderPlan, type PushDeliverer, type SentMail } from './context'
 import { NamedLocks } from './lock'

@@ -14,8 +14,14 @@ const catalogue = [proc('p60', 60), proc('p120', 120), proc('p30', 30)]
 
 function free(hora: string, p: Procedimento, bookings: Marcada[], opts: { blocked?: FaixaHoraria[]; pros?: Usuario[]; indicatedBy?: string } = {}) {
   return procedureSlotFree({
-    hora, weekday: 2, procedimento: p, indicatedBy: opts.indicatedBy ?? '', catalogue, bookings,
-    blocked: opts.blocked ?? [], professionals: opts.pros ?? [pro('a', [['09:00', '12:00']])],
+    hora,
+    weekday: 2,
+    procedimento: p,
+    indicatedBy: opts.indicatedBy ?? '',
+    catalogue,
+    bookings,
+    blocked: opts.blocked ?? [],
+    professionals: opts.pros ?? [pro('a', [['09:00', '12:00']])],
   })
 }
 
@@ -31,7 +37,7 @@ describe('procedure capacity of a slot', () => {
     expect(free('10:00', proc('p60', 60), bookings)).toBe(expected)
   })
 
-  it('counts a short procedure\'s overlapping bookings from the slot start', () => {
+  it("counts a short procedure's overlapping bookings from the slot start", () => {
     // 30 minutes at 11:00; a 2-hour booking from 10:00 counts 11:00..12:00 = 60 of the 60 left.
     expect(free('11:00', proc('p30', 30), [booked('10:00', 'p120')])).toBe(false)
     expect(free('11:00', proc('p30', 30), [])).toBe(true)
@@ -61,7 +67,7 @@ describe('procedure capacity of a slot', () => {
     expect(free('10:00', proc('p60', 60), [booked('10:00', 'gone'), booked('10:00', 'p60'), booked('10:00', 'p60')], { pros })).toBe(false)
   })
 
-  it('reads a booked procedure\'s hour at its whole hour, as the booking screen does', () => {
+  it("reads a booked procedure's hour at its whole hour, as the booking screen does", () => {
     // Two hours from 10:00; two bookings at "10:30" count as starting at 10:00 and take all of it.
     expect(free('10:00', proc('p60', 60), [booked('10:30', 'p60'), booked('10:30', 'p60')])).toBe(false)
     expect(free('10:00', proc('p60', 60), [booked('9', 'p120')])).toBe(true)

@@ -23,7 +23,12 @@ const records: Record<string, unknown> = {}
 for (let i = 0; i < 1000; i++) records[`r${i}`] = { pacienteID: `p${i % 100}`, status: 0 }
 const queries = new EmbeddedDatabase({ initial: { procedimentos_indicado: records } })
 let queried = 0
-for (let i = 0; i < 100; i++) queries.ref('procedimentos_indicado').orderByChild('pacienteID').equalTo(`p${i}`).onValue(() => queried++)
+for (let i = 0; i < 100; i++)
+  queries
+    .ref('procedimentos_indicado')
+    .orderByChild('pacienteID')
+    .equalTo(`p${i}`)
+    .onValue(() => queried++)
 await Promise.resolve()
 let n = 0
 

@@ -74,7 +74,10 @@ describe('failures on demand', () => {
     db.failNext('listen', new Error('denied'))
     const seen: unknown[] = []
     const errors: Error[] = []
-    db.ref('a').onValue((s) => seen.push(s.val()), (e) => errors.push(e))
+    db.ref('a').onValue(
+      (s) => seen.push(s.val()),
+      (e) => errors.push(e),
+    )
     await db.ref('a').set(1)
     await sleep(0)
     expect(errors.map((e) => e.message)).toEqual(['denied'])
@@ -182,7 +185,11 @@ describe('stored copy', () => {
   })
 
   it('starts in memory when storage refuses to open', async () => {
-    const broken = { open: () => { throw new Error('no storage here') } } as unknown as IDBFactory
+    const broken = {
+      open: () => {
+        throw new Error('no storage here')
+      },
+    } as unknown as IDBFactory
     const db = await openEmbeddedDatabase({ name: uniqueName(), indexedDB: broken, shareTabs: false })
     opened.push(db)
     await db.ref('a').set(1)

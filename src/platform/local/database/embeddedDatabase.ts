@@ -14,9 +14,24 @@ import { log } from '../../logger'
 import { hasIncrement, type Exclusive } from './locking'
 import { PushIds } from './pushId'
 import {
-  DEFAULT_PARAMS, PRIORITY_INDEX, compareChildren, loadsAllData, orderedChildren, queryId, queryView, rangeTest, resultOrder,
-  withEndAt, withEqualTo, withLimit, withOrderByChild, withOrderByKey, withOrderByValue, withStartAt,
-  type Index, type QueryParams,
+  DEFAULT_PARAMS,
+  PRIORITY_INDEX,
+  compareChildren,
+  loadsAllData,
+  orderedChildren,
+  queryId,
+  queryView,
+  rangeTest,
+  resultOrder,
+  withEndAt,
+  withEqualTo,
+  withLimit,
+  withOrderByChild,
+  withOrderByKey,
+  withOrderByValue,
+  withStartAt,
+  type Index,
+  type QueryParams,
 } from './query'
 import { Branch, fromExport, fromUser, nodeAt, nodesEqual, setAt, toExport, toVal, type Node } from './tree'
 import type { RulesAuth, RulesEvaluator } from './rules'
@@ -192,7 +207,13 @@ export class EmbeddedDatabase implements Database {
   /** @internal null when the rules let the read run. */
   readRefusal(q: LocalQuery): Error | null {
     if (!this.rules || q.privileged) return null
-    const verdict = this.rules.evaluator.read(this.account(), this.root, q.segments, q.params.orderByCalled || q.params.start || q.params.end || q.params.limit ? q.params : undefined, this.now())
+    const verdict = this.rules.evaluator.read(
+      this.account(),
+      this.root,
+      q.segments,
+      q.params.orderByCalled || q.params.start || q.params.end || q.params.limit ? q.params : undefined,
+      this.now(),
+    )
     if (!verdict.allowed) log('Leitura recusada pelas regras em /', q.segments.join('/'))
     return verdict.allowed ? null : permissionDenied()
   }
@@ -317,7 +338,11 @@ export class EmbeddedDatabase implements Database {
         const sv = { timestamp: this.now() }
         nodes = writes.map(([path, value]) => [path, fromUser(value, nodeAt(this.root, path), sv)])
         next = this.treeAfter(nodes)
-        const refusal = this.writeRefusal(privileged, next, nodes.map((n) => n[0]))
+        const refusal = this.writeRefusal(
+          privileged,
+          next,
+          nodes.map((n) => n[0]),
+        )
         if (refusal) return Promise.reject(refusal)
       } catch (error) {
         return Promise.reject(error)
@@ -679,7 +704,11 @@ function viewEvents(view: View, prev: Node | undefined, next: Node | undefined, 
 }
 
 export class LocalSnapshot implements DataSnapshot {
-  constructor(readonly key: string | null, private readonly node: Node | undefined, private readonly index: Index) {}
+  constructor(
+    readonly key: string | null,
+    private readonly node: Node | undefined,
+    private readonly index: Index,
+  ) {}
 
   exists(): boolean {
     return this.node !== undefined
@@ -827,7 +856,12 @@ class LocalReference extends LocalQuery implements Reference {
       return Promise.reject(error)
     }
     if (!writes.length) return Promise.resolve()
-    return this.db.write('update', this.segments, writes.map(([rel, value]) => [[...this.segments, ...rel], value]), this.privileged)
+    return this.db.write(
+      'update',
+      this.segments,
+      writes.map(([rel, value]) => [[...this.segments, ...rel], value]),
+      this.privileged,
+    )
   }
 
   push(): Reference {

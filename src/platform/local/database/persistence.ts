@@ -136,10 +136,7 @@ export class LogWriter {
   private write(batch: LogEntry[]): Promise<void> {
     // a write at the root (a reset) replaces the stored tree instead of growing the log
     const whole = batch.findLastIndex((e) => e.path.length === 0)
-    const run =
-      whole >= 0
-        ? () => this.store.save(fold(batch[whole].value, batch.slice(whole + 1)))
-        : () => this.store.append(batch)
+    const run = whole >= 0 ? () => this.store.save(fold(batch[whole].value, batch.slice(whole + 1))) : () => this.store.append(batch)
     const stored = this.chain.catch(() => undefined).then(run)
     this.chain = stored.then(() => this.afterWrite(batch.length)).catch((error: unknown) => log('Erro ao salvar o banco local: ', error))
     return stored

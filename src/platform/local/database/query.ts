@@ -8,10 +8,7 @@ import { isValidKey, isValidPathString, splitPath } from '../../database-keys'
 import { Branch, MAX_NAME, MIN_NAME, compareNodes, nameCompare, nodeAt, type Node } from './tree'
 
 export type Index =
-  | { readonly kind: 'priority' }
-  | { readonly kind: 'key' }
-  | { readonly kind: 'value' }
-  | { readonly kind: 'child'; readonly path: readonly string[]; readonly text: string }
+  { readonly kind: 'priority' } | { readonly kind: 'key' } | { readonly kind: 'value' } | { readonly kind: 'child'; readonly path: readonly string[]; readonly text: string }
 
 export interface Bound {
   readonly value: QueryValue
@@ -58,19 +55,26 @@ export function queryId(p: QueryParams): string {
 
 function indexName(index: Index): string {
   switch (index.kind) {
-    case 'priority': return '.priority'
-    case 'key': return '.key'
-    case 'value': return '.value'
-    case 'child': return index.text
+    case 'priority':
+      return '.priority'
+    case 'key':
+      return '.key'
+    case 'value':
+      return '.value'
+    case 'child':
+      return index.text
   }
 }
 
 /** The value a child is ordered by under the index (children carry no priority here). */
 function indexedValue(index: Index, node: Node | undefined): Node | undefined {
   switch (index.kind) {
-    case 'child': return nodeAt(node, index.path)
-    case 'value': return node
-    default: return undefined
+    case 'child':
+      return nodeAt(node, index.path)
+    case 'value':
+      return node
+    default:
+      return undefined
   }
 }
 
@@ -94,10 +98,7 @@ export function rangeTest(p: QueryParams): (key: string, node: Node) => boolean 
     return (key) => (start === undefined || nameCompare(key, start) >= 0) && (end === undefined || nameCompare(key, end) <= 0)
   }
   const single = index.kind === 'child' && index.path.length === 1 ? index.path[0] : undefined
-  const extract =
-    single !== undefined
-      ? (node: Node) => (node instanceof Branch ? node.children.get(single) : undefined)
-      : (node: Node) => indexedValue(index, node)
+  const extract = single !== undefined ? (node: Node) => (node instanceof Branch ? node.children.get(single) : undefined) : (node: Node) => indexedValue(index, node)
   const start = p.start
   const end = p.end
   if (start && end && start.name === undefined && end.name === undefined && start.value === end.value) {
@@ -192,7 +193,9 @@ function checkEndpoints(p: QueryParams): void {
   } else if (p.index.kind === 'priority') {
     for (const bound of [p.start, p.end]) {
       if (bound && typeof bound.value === 'boolean') {
-        throw new Error('Query: When ordering by priority, the first argument passed to startAt(), startAfter() endAt(), endBefore(), or equalTo() must be a valid priority value (null, a number, or a string).')
+        throw new Error(
+          'Query: When ordering by priority, the first argument passed to startAt(), startAfter() endAt(), endBefore(), or equalTo() must be a valid priority value (null, a number, or a string).',
+        )
       }
     }
   }

@@ -167,7 +167,11 @@ export class TabLink implements StampedLink {
         break
       case 'hello':
         this.post({
-          t: 'state', from: this.id, to: message.from, clock: this.clock, tree: this.db.exportAll(),
+          t: 'state',
+          from: this.id,
+          to: message.from,
+          clock: this.clock,
+          tree: this.db.exportAll(),
           recent: [...this.recent].map(([path, e]) => [path, e.stamp[0], e.stamp[1]]),
         })
         break

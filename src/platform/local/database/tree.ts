@@ -13,7 +13,10 @@ export type Node = Leaf | Branch
 export class Branch {
   private sorted: string[] | undefined
 
-  constructor(readonly children: ReadonlyMap<string, Node>, sortedKeys?: string[]) {
+  constructor(
+    readonly children: ReadonlyMap<string, Node>,
+    sortedKeys?: string[],
+  ) {
     this.sorted = sortedKeys
   }
 

@@ -15,7 +15,10 @@ class ValidationPath {
   private bytes: number
   readonly parts: string[]
 
-  constructor(parts: readonly string[], private readonly prefix: string) {
+  constructor(
+    parts: readonly string[],
+    private readonly prefix: string,
+  ) {
     this.parts = [...parts]
     this.bytes = Math.max(1, this.parts.length)
     for (const part of this.parts) this.bytes += utf8Length(part)
