@@ -1,28 +1,17 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react'
 import { attachOutline } from 'ionicons/icons'
-import { CampoCadastro, ChaveCadastro } from '../Components/CampoCadastro'
+import { ChaveCadastro, camposDo } from '../Components/CampoCadastro'
 import { translate } from '../extensions/translate'
 import { MASKS } from '../ui/MaskedField'
 import { PageHeader } from '../ui/PageHeader'
 import { defineScreen } from '../ui/useScreenState'
 import { MASCARA_VALOR } from './CadastroFormState'
-import { _TelaCadastroPlanoState, type TextosPlano } from './TelaCadastroPlanoState'
+import { _TelaCadastroPlanoState } from './TelaCadastroPlanoState'
 
 export { _TelaCadastroPlanoState }
 
 function View({ state }: { state: _TelaCadastroPlanoState }) {
-  const t = state.textos
-  const campo = (nome: keyof TextosPlano, label: string, ajuda: string, extra: Partial<Parameters<typeof CampoCadastro>[0]> = {}) => (
-    <CampoCadastro
-      label={label}
-      value={t[nome]}
-      onChange={(v) => state.setTexto(nome, v)}
-      erro={state.erros[nome]}
-      onAjuda={() => state.ajuda(ajuda)}
-      testId={`plano-${nome}`}
-      {...extra}
-    />
-  )
+  const campo = camposDo(state, 'plano')
   const numero = { mask: MASKS.doisDigitos, inputMode: 'numeric' as const }
   const valor = { mask: MASCARA_VALOR, inputMode: 'decimal' as const }
   return (

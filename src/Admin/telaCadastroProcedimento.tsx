@@ -1,26 +1,15 @@
 import { IonButton, IonContent } from '@ionic/react'
-import { CampoCadastro, ChaveCadastro } from '../Components/CampoCadastro'
+import { ChaveCadastro, camposDo } from '../Components/CampoCadastro'
 import { translate } from '../extensions/translate'
 import { PageHeader } from '../ui/PageHeader'
 import { defineScreen } from '../ui/useScreenState'
 import { MASCARA_VALOR } from './CadastroFormState'
-import { _TelaCadastroProcedimentoState, MAX_TITULO, type TextosProcedimento } from './TelaCadastroProcedimentoState'
+import { _TelaCadastroProcedimentoState, MAX_TITULO } from './TelaCadastroProcedimentoState'
 
 export { _TelaCadastroProcedimentoState }
 
 function View({ state }: { state: _TelaCadastroProcedimentoState }) {
-  const t = state.textos
-  const campo = (nome: keyof TextosProcedimento, label: string, ajuda: string, extra: Partial<Parameters<typeof CampoCadastro>[0]> = {}) => (
-    <CampoCadastro
-      label={label}
-      value={t[nome]}
-      onChange={(v) => state.setTexto(nome, v)}
-      erro={state.erros[nome]}
-      onAjuda={() => state.ajuda(ajuda)}
-      testId={`proced-${nome}`}
-      {...extra}
-    />
-  )
+  const campo = camposDo(state, 'proced')
   const inteiro = { mask: /^\d{0,9}$/, inputMode: 'numeric' as const }
   return (
     <>

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react'
 import { createOutline, trash } from 'ionicons/icons'
-import { AjudaBotao, CampoCadastro, ChaveCadastro } from '../Components/CampoCadastro'
+import { AjudaBotao, ChaveCadastro, camposDo } from '../Components/CampoCadastro'
 import { nomeDia } from '../Dialogs/dialogRules'
 import { translate } from '../extensions/translate'
 import type { Procedimento } from '../models/Procedimento'
@@ -9,7 +9,7 @@ import { formatReal } from '../ui/format'
 import { PageHeader } from '../ui/PageHeader'
 import { ScrollBarArea } from '../ui/ScrollBarArea'
 import { defineScreen } from '../ui/useScreenState'
-import { _TelaCadastroProfissionalState, MASCARA_CPF, MAX_NOME, type TextosProfissional } from './TelaCadastroProfissionalState'
+import { _TelaCadastroProfissionalState, MASCARA_CPF, MAX_NOME } from './TelaCadastroProfissionalState'
 
 export { _TelaCadastroProfissionalState }
 
@@ -96,18 +96,7 @@ function Dias({ state }: { state: _TelaCadastroProfissionalState }) {
 }
 
 function View({ state }: { state: _TelaCadastroProfissionalState }) {
-  const t = state.textos
-  const campo = (nome: keyof TextosProfissional, label: string, ajuda: string, extra: Partial<Parameters<typeof CampoCadastro>[0]> = {}) => (
-    <CampoCadastro
-      label={label}
-      value={t[nome]}
-      onChange={(v) => state.setTexto(nome, v)}
-      erro={state.erros[nome]}
-      onAjuda={() => state.ajuda(ajuda)}
-      testId={`prof-${nome}`}
-      {...extra}
-    />
-  )
+  const campo = camposDo(state, 'prof')
   const digitos = { mask: DIGITOS, inputMode: 'numeric' as const }
   return (
     <>

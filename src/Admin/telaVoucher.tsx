@@ -1,10 +1,10 @@
 import { IonButton, IonContent } from '@ionic/react'
-import { AjudaBotao, CampoCadastro, ChaveCadastro } from '../Components/CampoCadastro'
+import { AjudaBotao, ChaveCadastro, camposDo } from '../Components/CampoCadastro'
 import { translate } from '../extensions/translate'
 import { DropDown } from '../ui/DropDown'
 import { PageHeader } from '../ui/PageHeader'
 import { defineScreen } from '../ui/useScreenState'
-import { _TelaVoucherState, type TextosVoucher } from './TelaVoucherState'
+import { _TelaVoucherState } from './TelaVoucherState'
 
 export { _TelaVoucherState }
 
@@ -12,18 +12,7 @@ const TRES_DIGITOS = /^\d{0,3}$/
 const DATA = '00/00/0000'
 
 function View({ state }: { state: _TelaVoucherState }) {
-  const t = state.textos
-  const campo = (nome: keyof TextosVoucher, label: string, ajuda: string, extra: Partial<Parameters<typeof CampoCadastro>[0]> = {}) => (
-    <CampoCadastro
-      label={label}
-      value={t[nome]}
-      onChange={(v) => state.setTexto(nome, v)}
-      erro={state.erros[nome]}
-      onAjuda={() => state.ajuda(ajuda)}
-      testId={`voucher-${nome}`}
-      {...extra}
-    />
-  )
+  const campo = camposDo(state, 'voucher')
   return (
     <>
       <PageHeader titulo={translate('VOUCHER')} />

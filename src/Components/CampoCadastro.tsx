@@ -140,3 +140,26 @@ export function ChaveCadastro({
     </div>
   )
 }
+
+/** What a form's state gives its fields: the typed texts, the validators' messages, the help. */
+export interface TextosDoForm<K extends string> {
+  textos: Record<K, string>
+  erros: Readonly<Record<string, string>>
+  setTexto(campo: K, texto: string): void
+  ajuda(texto: string): void
+}
+
+/** A form's field maker: each field's text, message and test id come from its name. */
+export function camposDo<K extends string>(state: TextosDoForm<K>, prefixo: string) {
+  return (nome: K, label: string, ajuda: string, extra: Partial<CampoCadastroProps> = {}) => (
+    <CampoCadastro
+      label={label}
+      value={state.textos[nome]}
+      onChange={(v) => state.setTexto(nome, v)}
+      erro={state.erros[nome]}
+      onAjuda={() => state.ajuda(ajuda)}
+      testId={`${prefixo}-${nome}`}
+      {...extra}
+    />
+  )
+}
