@@ -22,17 +22,20 @@ export interface CamposCartaoProps {
   onAno: (a: string) => void
 }
 
-function Erro({ chave }: { chave?: string }) {
-  return chave ? <span className="cartao-erro">{translate(chave)}</span> : null
+function Erro({ chave, classe = 'cartao-erro' }: { chave?: string; classe?: string }) {
+  return chave ? <span className={classe}>{translate(chave)}</span> : null
 }
 
-function CampoMascara({
+/** A masked numeric field with its label and its check's message (a key) under it. */
+export function CampoMascara({
   label,
   mask,
   value,
   onChange,
   erro,
   testId,
+  className,
+  classeErro,
 }: {
   label: string
   mask: string
@@ -40,9 +43,11 @@ function CampoMascara({
   onChange: (t: string) => void
   erro?: string
   testId: string
+  className?: string
+  classeErro?: string
 }) {
   return (
-    <label className="ui-field">
+    <label className={className ? `ui-field ${className}` : 'ui-field'}>
       <span className="ui-field-label">{label}</span>
       <IMaskInput
         mask={mask}
@@ -55,7 +60,7 @@ function CampoMascara({
           if (t !== value) onChange(t)
         }}
       />
-      <Erro chave={erro} />
+      <Erro chave={erro} classe={classeErro} />
     </label>
   )
 }

@@ -1,8 +1,7 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react'
 import { cameraOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons'
 import { useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react'
-import { IMaskInput } from 'react-imask'
-import { CamposCartao } from '../../Components/CamposCartao'
+import { CampoMascara as CampoMascaraBase, CamposCartao } from '../../Components/CamposCartao'
 import { translate } from '../../extensions/translate'
 import type { Estados } from '../../models/Estados'
 import type { PickedFile } from '../../models/PickedFile'
@@ -23,6 +22,11 @@ const asset = (path: string): string => `${import.meta.env.BASE_URL}${path}`
 function fechaTeclado(): void {
   const el = document.activeElement
   if (el instanceof HTMLElement) el.blur()
+}
+
+/** The card step's masked field, in this form's look. */
+function CampoMascara(props: Parameters<typeof CampoMascaraBase>[0]) {
+  return <CampoMascaraBase className="cad-campo" classeErro="cad-erro" {...props} />
 }
 
 function Erro({ chave }: { chave: string | undefined }) {
@@ -67,40 +71,6 @@ function Campo({
         {children}
       </span>
       <Erro chave={state.erros[campo]} />
-    </label>
-  )
-}
-
-function CampoMascara({
-  label,
-  mask,
-  value,
-  onChange,
-  erro,
-  testId,
-}: {
-  label: string
-  mask: string
-  value: string
-  onChange: (t: string) => void
-  erro?: string
-  testId: string
-}) {
-  return (
-    <label className="ui-field cad-campo">
-      <span className="ui-field-label">{label}</span>
-      <IMaskInput
-        mask={mask}
-        value={value}
-        inputMode="numeric"
-        className="ui-field-input"
-        aria-invalid={erro ? true : undefined}
-        data-testid={testId}
-        onAccept={(t: string) => {
-          if (t !== value) onChange(t)
-        }}
-      />
-      <Erro chave={erro} />
     </label>
   )
 }
