@@ -29,6 +29,14 @@ export abstract class ScreenState<P = Record<string, never>> {
   /** Runs once when the screen closes. */
   dispose(): void {}
 
+  /**
+   * The system back press reaches the screen on top before the navigator pops it: a screen with a
+   * second view returns to its first view here and answers true, so nothing is lost.
+   */
+  aoVoltar(): boolean {
+    return false
+  }
+
   /** Applies a change and redraws; ignored (change included) once the screen has closed. */
   setState(change?: () => void): void {
     if (this.phase === 'closed') return
