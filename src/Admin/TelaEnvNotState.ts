@@ -1,13 +1,12 @@
 import { UsuarioApi } from '../Api/UsuarioApi'
 import { buscaUsuariosServidor } from '../Components/buscaServidor'
-import { enviaNotificacoes, NotificacaoForm } from '../Components/envioNotificacao'
+import { Composicao, NotificacaoForm } from '../Components/envioNotificacao'
 import { PERFIL_ADMIN, TelaComUsuarioState } from '../Components/telasProvisorias'
 import { showConfirmDialog } from '../Dialogs/ConfirmDialog'
 import { showAlertDialog } from '../Dialogs/MessageDialog'
 import { ProgressLoading } from '../Dialogs/ProgressLoading'
 import { translate } from '../extensions/translate'
 import type { Usuario } from '../models/Usuario'
-import { log } from '../platform/logger'
 import { PushNotificationService } from '../services/push_notification_service'
 import type { Ui } from '../ui/ui'
 import { Constantes, SUPPORTED_LOCALES } from '../Utils/Constantes'
@@ -28,13 +27,13 @@ export class _TelaEnvNotState extends TelaComUsuarioState<TelaEnvNotProps> {
   mensagem = ''
   readonly progress: ProgressLoading
   private readonly usuarioApi = new UsuarioApi()
-  private readonly push: Pick<PushNotificationService, 'sendNotificationByUid'>
+  private readonly composicao: Composicao<Usuario>
 
   constructor(props: TelaEnvNotProps, ui: Ui, push?: Pick<PushNotificationService, 'sendNotificationByUid'>) {
     super(props, ui, [PERFIL_ADMIN])
     this.progress = new ProgressLoading(ui)
     this.progress.pr.setMessage(translate('favor_espera_mom'))
-    this.push = push ?? new PushNotificationService()
+    this.composicao = new Composicao<Usuario>(this, push ?? new PushNotificationService(), (u) => u.uid ?? '')
   }
 
   initState(): void {
@@ -45,8 +44,8 @@ export class _TelaEnvNotState extends TelaComUsuarioState<TelaEnvNotProps> {
 
   setTipoBusca = (tipo: number): void => this.setState(() => (this.tipoBusca = tipo))
   setTexto = (texto: string): void => this.setState(() => (this.texto = texto))
-  setTitulo = (texto: string): void => this.setState(() => (this.form.titulo = texto))
-  setMensagem = (texto: string): void => this.setState(() => (this.form.mensagem = texto))
+  setTitulo = (texto: string): void => this.composicao.setTitulo(texto)
+  setMensagem = (texto: string): void => this.composicao.setMensagem(texto)
 
   /** A new search empties only the results: the recipients stay. */
   buscaUsuarios = async (): Promise<void> => {
@@ -86,45 +85,24 @@ export class _TelaEnvNotState extends TelaComUsuarioState<TelaEnvNotProps> {
   }
 
   /** "pros": compose mode at once, also with nobody chosen; the fields start empty. */
-  prosseguir = (): void => {
-    this.setState(() => {
-      this.form.limpa()
-      this.modoNotificacao = true
-    })
+  prosseguir = (): void => this.composicao.abre()
+
+  aoVoltar(): boolean {
+    return this.composicao.sai()
   }
 
   /** The app bar's arrow: back to the list from compose mode, else the screen closes. */
   voltar = (): void => {
-    if (this.modoNotificacao) {
-      this.setState(() => (this.modoNotificacao = false))
-      return
-    }
-    void this.ui.navigator.pop()
+    if (!this.aoVoltar()) void this.ui.navigator.pop()
   }
 
-  enviar = async (): Promise<void> => {
-    log('Enviar')
-    const valido = this.form.valida()
-    this.setState(() => {})
-    if (!valido) return
-    this.titulo = this.form.titulo
-    this.mensagem = this.form.mensagem
-    await this.enviarNotificacao()
-  }
+  enviar = (): Promise<void> => this.composicao.enviar()
 
-  enviarNotificacao = async (): Promise<void> => {
-    const { resultado, faltaram } = await enviaNotificacoes(this.ui, this.progress, this.push, this.titulo, this.mensagem, this.usuariosSelecionados, (u) => u.uid ?? '')
-    if (!this.mounted) return
-    if (resultado === 'enviado') this.limpaTela()
-    // Only those not reached stay, so another press reaches just them.
-    else if (resultado === 'parcial') this.setState(() => (this.usuariosSelecionados = faltaram))
-  }
+  enviarNotificacao = (): Promise<void> => this.composicao.envia()
 
   limpaTela = (): void => {
     this.setState(() => {
-      this.form.limpa()
-      this.usuariosSelecionados = []
-      this.modoNotificacao = false
+      this.composicao.limpa()
       this.texto = ''
       this.listaUsuarios = []
     })

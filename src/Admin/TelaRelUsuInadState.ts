@@ -1,7 +1,7 @@
 import { PaymentApi } from '../Api/PaymentApi'
 import { PlanoApi } from '../Api/PlanoApi'
 import { UsuarioApi } from '../Api/UsuarioApi'
-import { enviaNotificacoes, NotificacaoForm } from '../Components/envioNotificacao'
+import { Composicao, NotificacaoForm } from '../Components/envioNotificacao'
 import { exportaCsv } from '../Components/relatorioComum'
 import { PERFIL_ADMIN, TelaComUsuarioState } from '../Components/telasProvisorias'
 import { showAlertDialog } from '../Dialogs/MessageDialog'
@@ -59,7 +59,7 @@ export class _TelaRelUsuInadState extends TelaComUsuarioState<TelaRelUsuInadProp
   titulo = ''
   mensagem = ''
   readonly progress: ProgressLoading
-  private readonly push: Pick<PushNotificationService, 'sendNotificationByUid'>
+  private readonly composicao: Composicao<Usuario>
   private readonly planoApi = new PlanoApi()
   private readonly usuarioApi = new UsuarioApi()
   private readonly paymentApi = new PaymentApi()
@@ -71,7 +71,7 @@ export class _TelaRelUsuInadState extends TelaComUsuarioState<TelaRelUsuInadProp
     super(props, ui, [PERFIL_ADMIN])
     this.progress = new ProgressLoading(ui)
     this.progress.pr.setMessage(translate('favor_espera_mom'))
-    this.push = push ?? new PushNotificationService()
+    this.composicao = new Composicao<Usuario>(this, push ?? new PushNotificationService(), (u) => u.uid ?? '')
   }
 
   initState(): void {
@@ -145,56 +145,29 @@ export class _TelaRelUsuInadState extends TelaComUsuarioState<TelaRelUsuInadProp
     })
   }
 
-  setTitulo = (texto: string): void => this.setState(() => (this.form.titulo = texto))
-  setMensagem = (texto: string): void => this.setState(() => (this.form.mensagem = texto))
+  setTitulo = (texto: string): void => this.composicao.setTitulo(texto)
+  setMensagem = (texto: string): void => this.composicao.setMensagem(texto)
 
   /** "envi_not_se": the marked defaulters of the whole list, hidden ones too; the fields start empty. */
-  entraModoNotificacao = (): void => {
-    const marcados = this.listaUsuarios.filter((u) => u.selecionado)
-    if (marcados.length === 0) {
-      showAlertDialog(this.ui, translate('alerta'), translate('dev_sel'))
-      return
-    }
-    this.setState(() => {
-      this.usuariosSelecionados = marcados
-      this.form.limpa()
-      this.modoNotificacao = true
-    })
+  entraModoNotificacao = (): void => this.composicao.abreComMarcados(this.listaUsuarios)
+
+  aoVoltar(): boolean {
+    return this.composicao.sai()
   }
 
   /** The app bar's arrow: back to the list from compose mode, else the screen closes. */
   voltar = (): void => {
-    if (this.modoNotificacao) {
-      this.setState(() => (this.modoNotificacao = false))
-      return
-    }
-    void this.ui.navigator.pop()
+    if (!this.aoVoltar()) void this.ui.navigator.pop()
   }
 
-  enviar = async (): Promise<void> => {
-    log('Enviar')
-    const valido = this.form.valida()
-    this.setState(() => {})
-    if (!valido) return
-    this.titulo = this.form.titulo
-    this.mensagem = this.form.mensagem
-    await this.enviarNotificacao()
-  }
+  enviar = (): Promise<void> => this.composicao.enviar()
 
-  enviarNotificacao = async (): Promise<void> => {
-    const { resultado, faltaram } = await enviaNotificacoes(this.ui, this.progress, this.push, this.titulo, this.mensagem, this.usuariosSelecionados, (u) => u.uid ?? '')
-    if (!this.mounted) return
-    if (resultado === 'enviado') this.limpaTela()
-    // Only those not reached stay, so another press reaches just them.
-    else if (resultado === 'parcial') this.setState(() => (this.usuariosSelecionados = faltaram))
-  }
+  enviarNotificacao = (): Promise<void> => this.composicao.envia()
 
   /** After a sending: the marks stay and the whole list shows again. */
   limpaTela = (): void => {
     this.setState(() => {
-      this.form.limpa()
-      this.usuariosSelecionados = []
-      this.modoNotificacao = false
+      this.composicao.limpa()
       this.texto = ''
     })
     this.filtrar()

@@ -71,3 +71,87 @@ export async function enviaNotificacoes<T>(
   showAlertDialog(ui, translate('alerta'), mensagemFinal)
   return { resultado, faltaram }
 }
+
+/** What compose mode needs of its screen's state: the fields each screen keeps, and its own reset. */
+export interface TelaComposicao<T> {
+  modoNotificacao: boolean
+  form: NotificacaoForm
+  titulo: string
+  mensagem: string
+  usuariosSelecionados: T[]
+  readonly ui: Ui
+  readonly progress: ProgressLoading
+  readonly mounted: boolean
+  setState(change?: () => void): void
+  enviarNotificacao(): Promise<void>
+  limpaTela(): void
+}
+
+/**
+ * Compose mode shared by the notice screens: entering and leaving it, the fields, the checks on
+ * "envi_not" and the sending. Each screen keeps the fields and its own `enviarNotificacao` and
+ * `limpaTela`.
+ */
+export class Composicao<T> {
+  constructor(
+    private readonly tela: TelaComposicao<T>,
+    private readonly push: Pick<PushNotificationService, 'sendNotificationByUid'>,
+    private readonly uidDe: (d: T) => string,
+  ) {}
+
+  /** Compose mode with these recipients (none given: those already chosen); the fields start empty. */
+  abre(destinatarios?: T[]): void {
+    this.tela.setState(() => {
+      if (destinatarios) this.tela.usuariosSelecionados = destinatarios
+      this.tela.form.limpa()
+      this.tela.modoNotificacao = true
+    })
+  }
+
+  /** "envi_not_se": the marked entries of the whole list, hidden ones too, in list order; "dev_sel" for none. */
+  abreComMarcados(lista: readonly (T & { selecionado?: boolean })[]): void {
+    const marcados = lista.filter((x) => x.selecionado)
+    if (marcados.length === 0) {
+      showAlertDialog(this.tela.ui, translate('alerta'), translate('dev_sel'))
+      return
+    }
+    this.abre(marcados)
+  }
+
+  /** Back to the list view, recipients and marks as they were; false when already there. */
+  sai(): boolean {
+    if (!this.tela.modoNotificacao) return false
+    this.tela.setState(() => (this.tela.modoNotificacao = false))
+    return true
+  }
+
+  setTitulo = (texto: string): void => this.tela.setState(() => (this.tela.form.titulo = texto))
+  setMensagem = (texto: string): void => this.tela.setState(() => (this.tela.form.mensagem = texto))
+
+  /** "envi_not": the fields are checked only now; when both pass the texts are kept and the screen sends. */
+  async enviar(): Promise<void> {
+    log('Enviar')
+    const valido = this.tela.form.valida()
+    this.tela.setState()
+    if (!valido) return
+    this.tela.titulo = this.tela.form.titulo
+    this.tela.mensagem = this.tela.form.mensagem
+    await this.tela.enviarNotificacao()
+  }
+
+  /** The sending loop over the recipients: all reached, the screen's reset; some missed, only they stay. */
+  async envia(): Promise<void> {
+    const t = this.tela
+    const { resultado, faltaram } = await enviaNotificacoes(t.ui, t.progress, this.push, t.titulo, t.mensagem, t.usuariosSelecionados, this.uidDe)
+    if (!t.mounted) return
+    if (resultado === 'enviado') t.limpaTela()
+    else if (resultado === 'parcial') t.setState(() => (t.usuariosSelecionados = faltaram))
+  }
+
+  /** The part of every reset that is compose mode's: the form empty, no recipients, the list view. */
+  limpa(): void {
+    this.tela.form.limpa()
+    this.tela.usuariosSelecionados = []
+    this.tela.modoNotificacao = false
+  }
+}
