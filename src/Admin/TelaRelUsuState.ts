@@ -1,0 +1,114 @@
+import { UsuarioApi } from '../Api/UsuarioApi'
+import { Composicao, NotificacaoForm } from '../Components/envioNotificacao'
+import { PERFIL_ADMIN, TelaComUsuarioState } from '../Components/telasProvisorias'
+import { ProgressLoading } from '../Dialogs/ProgressLoading'
+import { translate } from '../extensions/translate'
+import type { Plano } from '../models/Plano'
+import type { Usuario } from '../models/Usuario'
+import { log } from '../platform/logger'
+import { PushNotificationService } from '../services/push_notification_service'
+import type { Ui } from '../ui/ui'
+import { Constantes, SUPPORTED_LOCALES } from '../Utils/Constantes'
+import { filtraUsuarios, MASCARA_DOCUMENTO, MASCARA_DOCUMENTO_OUTRA } from '../Utils/filtroUsuarios'
+
+export interface TelaRelUsuProps {
+  /** The plan whose users are listed; without one nothing is loaded. */
+  plano?: Plano
+}
+
+/** The users of one plan, narrowed on the device, marked and sent a notice. */
+export class _TelaRelUsuState extends TelaComUsuarioState<TelaRelUsuProps> {
+  tipoBusca = 0
+  texto = ''
+  mascara = MASCARA_DOCUMENTO
+  listaUsuarios: Usuario[] = []
+  listaFiltrada: Usuario[] = []
+  usuariosSelecionados: Usuario[] = []
+  modoNotificacao = false
+  form = new NotificacaoForm()
+  titulo = ''
+  mensagem = ''
+  readonly progress: ProgressLoading
+  private readonly usuarioApi = new UsuarioApi()
+  private readonly composicao: Composicao<Usuario>
+  private timer: ReturnType<typeof setTimeout> | null = null
+
+  constructor(props: TelaRelUsuProps, ui: Ui, push?: Pick<PushNotificationService, 'sendNotificationByUid'>) {
+    super(props, ui, [PERFIL_ADMIN])
+    this.progress = new ProgressLoading(ui)
+    this.progress.pr.setMessage(translate('favor_espera_mom'))
+    this.composicao = new Composicao<Usuario>(this, push ?? new PushNotificationService(), (u) => u.uid ?? '')
+  }
+
+  get plano(): Plano | undefined {
+    return this.props.plano
+  }
+
+  initState(): void {
+    super.initState()
+    if (!this.usuarioLogado) return
+    if (Constantes.IDIOMA !== SUPPORTED_LOCALES[0]) this.mascara = MASCARA_DOCUMENTO_OUTRA
+    const plano = this.plano
+    if (!plano) return
+    log('plano Selecionado: ', plano.key)
+    this.timer = setTimeout(() => void this.carregaUsuarios(), 120)
+  }
+
+  dispose(): void {
+    if (this.timer) clearTimeout(this.timer)
+  }
+
+  setTipoBusca = (tipo: number): void => this.setState(() => (this.tipoBusca = tipo))
+  setTexto = (texto: string): void => this.setState(() => (this.texto = texto))
+
+  /** The plan's users, once: any profile, active or not, in the order read. */
+  carregaUsuarios = async (): Promise<void> => {
+    const lidos = await this.progress.showLoading(translate('favor_espera_mom'), () => this.usuarioApi.getUsuariosPlano(this.plano?.key))
+    this.setState(() => {
+      this.listaUsuarios = lidos
+      this.listaFiltrada = [...lidos]
+    })
+    await this.progress.closeLoading()
+  }
+
+  filtrar = (): void => this.setState(() => (this.listaFiltrada = filtraUsuarios(this.listaUsuarios, this.texto, this.tipoBusca)))
+
+  alternaSelecionado(usuario: Usuario): void {
+    this.setState(() => (usuario.selecionado = !usuario.selecionado))
+  }
+
+  /** Marks every user of the plan, those the filter hides too. */
+  selecionaTodos = (): void => {
+    this.setState(() => {
+      for (const u of this.listaUsuarios) u.selecionado = true
+    })
+  }
+
+  setTitulo = (texto: string): void => this.composicao.setTitulo(texto)
+  setMensagem = (texto: string): void => this.composicao.setMensagem(texto)
+
+  /** "envi_not_se": the marked users of the whole plan, hidden ones too. */
+  entraModoNotificacao = (): void => this.composicao.abreComMarcados(this.listaUsuarios)
+
+  aoVoltar(): boolean {
+    return this.composicao.sai()
+  }
+
+  /** The app bar's arrow: back to the list from compose mode, else the screen closes. */
+  voltar = (): void => {
+    if (!this.aoVoltar()) void this.ui.navigator.pop()
+  }
+
+  enviar = (): Promise<void> => this.composicao.enviar()
+
+  enviarNotificacao = (): Promise<void> => this.composicao.envia()
+
+  /** After a sending: the marks stay and the whole plan shows again. */
+  limpaTela = (): void => {
+    this.setState(() => {
+      this.composicao.limpa()
+      this.texto = ''
+    })
+    this.filtrar()
+  }
+}
