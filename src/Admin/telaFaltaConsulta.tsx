@@ -68,7 +68,7 @@ function View({ state }: { state: _TelaFaltaConsultaState }) {
               {state.listaFaltas.length === 0 ? (
                 <span className="falta-vazia">{translate('sem_con')}</span>
               ) : (
-                <ScrollBarArea maxHeight="calc(100vh - 420px)" label={translate('pac_falt')}>
+                <ScrollBarArea maxHeight="calc(100vh - 360px)" label={translate('pac_falt')}>
                   {state.listaFaltas.map((m, i) => (
                     <LinhaFalta key={`${m.dataKey}/${m.key ?? i}`} marcada={m} marca={m.selecionado} onTap={() => state.alternaSelecionado(m)} />
                   ))}
