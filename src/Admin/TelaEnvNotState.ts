@@ -1,13 +1,11 @@
 import { UsuarioApi } from '../Api/UsuarioApi'
 import { buscaUsuariosServidor } from '../Components/buscaServidor'
-import { Composicao, NotificacaoForm } from '../Components/envioNotificacao'
-import { PERFIL_ADMIN, TelaComUsuarioState } from '../Components/telasProvisorias'
+import { TelaNotificacaoState } from '../Components/envioNotificacao'
 import { showConfirmDialog } from '../Dialogs/ConfirmDialog'
 import { showAlertDialog } from '../Dialogs/MessageDialog'
-import { ProgressLoading } from '../Dialogs/ProgressLoading'
 import { translate } from '../extensions/translate'
 import type { Usuario } from '../models/Usuario'
-import { PushNotificationService } from '../services/push_notification_service'
+import type { PushNotificationService } from '../services/push_notification_service'
 import type { Ui } from '../ui/ui'
 import { Constantes, SUPPORTED_LOCALES } from '../Utils/Constantes'
 import { MASCARA_DOCUMENTO, MASCARA_DOCUMENTO_OUTRA } from '../Utils/filtroUsuarios'
@@ -15,25 +13,15 @@ import { MASCARA_DOCUMENTO, MASCARA_DOCUMENTO_OUTRA } from '../Utils/filtroUsuar
 export type TelaEnvNotProps = object
 
 /** Finds patients, gathers them as recipients and sends them one notice. */
-export class _TelaEnvNotState extends TelaComUsuarioState<TelaEnvNotProps> {
+export class _TelaEnvNotState extends TelaNotificacaoState<TelaEnvNotProps, Usuario> {
   tipoBusca = 0
   texto = ''
   mascara = MASCARA_DOCUMENTO
   listaUsuarios: Usuario[] = []
-  usuariosSelecionados: Usuario[] = []
-  modoNotificacao = false
-  form = new NotificacaoForm()
-  titulo = ''
-  mensagem = ''
-  readonly progress: ProgressLoading
   private readonly usuarioApi = new UsuarioApi()
-  private readonly composicao: Composicao<Usuario>
 
   constructor(props: TelaEnvNotProps, ui: Ui, push?: Pick<PushNotificationService, 'sendNotificationByUid'>) {
-    super(props, ui, [PERFIL_ADMIN])
-    this.progress = new ProgressLoading(ui)
-    this.progress.pr.setMessage(translate('favor_espera_mom'))
-    this.composicao = new Composicao<Usuario>(this, push ?? new PushNotificationService(), (u) => u.uid ?? '')
+    super(props, ui, push, (u) => u.uid ?? '')
   }
 
   initState(): void {
@@ -44,8 +32,6 @@ export class _TelaEnvNotState extends TelaComUsuarioState<TelaEnvNotProps> {
 
   setTipoBusca = (tipo: number): void => this.setState(() => (this.tipoBusca = tipo))
   setTexto = (texto: string): void => this.setState(() => (this.texto = texto))
-  setTitulo = (texto: string): void => this.composicao.setTitulo(texto)
-  setMensagem = (texto: string): void => this.composicao.setMensagem(texto)
 
   /** A new search empties only the results: the recipients stay. */
   buscaUsuarios = async (): Promise<void> => {
@@ -85,24 +71,11 @@ export class _TelaEnvNotState extends TelaComUsuarioState<TelaEnvNotProps> {
   }
 
   /** "pros": compose mode at once, also with nobody chosen; the fields start empty. */
-  prosseguir = (): void => this.composicao.abre()
-
-  aoVoltar(): boolean {
-    return this.composicao.sai()
-  }
-
-  /** The app bar's arrow: back to the list from compose mode, else the screen closes. */
-  voltar = (): void => {
-    if (!this.aoVoltar()) void this.ui.navigator.pop()
-  }
-
-  enviar = (): Promise<void> => this.composicao.enviar()
-
-  enviarNotificacao = (): Promise<void> => this.composicao.envia()
+  prosseguir = (): void => this.abreComposicao()
 
   limpaTela = (): void => {
     this.setState(() => {
-      this.composicao.limpa()
+      this.limpaComposicao()
       this.texto = ''
       this.listaUsuarios = []
     })

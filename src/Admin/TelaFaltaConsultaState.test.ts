@@ -60,7 +60,7 @@ async function abre(tree: Record<string, unknown> = TREE): Promise<{ t: ApiTest;
   return { t, s }
 }
 
-async function carrega(s: _TelaFaltaConsultaState): Promise<void> {
+async function carrega(): Promise<void> {
   for (let i = 0; i < 30 && ui.progressLog.length === 0; i++) await new Promise((r) => setTimeout(r, 10))
   for (let i = 0; i < 10; i++) await settle()
 }
@@ -83,7 +83,7 @@ describe('the absences report', () => {
     const { s } = await abre()
     expect(ui.progressLog).toEqual([])
     const lines = logger.record()
-    await carrega(s)
+    await carrega()
     expect([s.startDate, s.endDate]).toEqual([new Date(2024, 4, 10), new Date(2024, 4, 10, 23, 59, 59)])
     // 10:00 is over by 11:05, 10:30 is not; done or unreadable bookings are left out.
     expect(chaves(s)).toEqual(['c1', 'c6'])
@@ -106,7 +106,7 @@ describe('the absences report', () => {
     const { t, s } = await abre()
     t.db.failNext('get', undefined, { path: 'agenda/marcada' })
     const lines = logger.record()
-    await carrega(s)
+    await carrega()
     expect(s.listaFaltas).toEqual([])
     expect(lines.some((l) => l.startsWith('erro getFaltas: '))).toBe(true)
     expect(alertas()).toEqual([translate('rel_incompleto')])
@@ -132,7 +132,7 @@ describe('a notice to the patients of the marked absences', () => {
   it('one notice per marked absence; the reload starts before "OK" and leaves no mark', async () => {
     const { t, s } = await abre()
     endpoint(t, 'sendPushNotificationUid', { status: 200 })
-    await carrega(s)
+    await carrega()
     await periodo(s, new Date(2024, 4, 9), new Date(2024, 4, 11))
     s.entraModoNotificacao()
     expect(alertas()).toEqual([translate('dev_sel')])
@@ -167,7 +167,7 @@ describe('a notice to the patients of the marked absences', () => {
   it('a sending that misses some keeps them in compose mode and does not reload', async () => {
     const { t, s } = await abre()
     endpoint(t, 'sendPushNotificationUid', (body) => ({ status: (body as { uid: string }).uid === 'uid-c6' ? 500 : 200 }))
-    await carrega(s)
+    await carrega()
     s.selecionaTodos()
     s.entraModoNotificacao()
     s.setTitulo('T')

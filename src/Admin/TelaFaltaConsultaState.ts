@@ -1,14 +1,12 @@
 import { AgendaApi } from '../Api/Agenda/AgendaApi'
-import { Composicao, NotificacaoForm } from '../Components/envioNotificacao'
+import { TelaNotificacaoState } from '../Components/envioNotificacao'
 import { limitesPeriodo } from '../Components/relatorioComum'
-import { PERFIL_ADMIN, TelaComUsuarioState } from '../Components/telasProvisorias'
 import { showAlertDialog } from '../Dialogs/MessageDialog'
-import { ProgressLoading } from '../Dialogs/ProgressLoading'
 import { ShowDataDialog } from '../Dialogs/ShowDataDialog'
 import { translate } from '../extensions/translate'
 import type { Marcada } from '../models/Marcada'
 import { log } from '../platform/logger'
-import { PushNotificationService } from '../services/push_notification_service'
+import type { PushNotificationService } from '../services/push_notification_service'
 import type { Ui } from '../ui/ui'
 import { Constantes } from '../Utils/Constantes'
 import { DateTimeUtil, leHora } from '../Utils/DateTimeUtil'
@@ -69,30 +67,20 @@ export function tipoMostrado(m: Pick<Marcada, 'tipoConsulta' | 'nomeProcedimento
 }
 
 /** The bookings of a period that were missed; the patients of those marked get a notice. */
-export class _TelaFaltaConsultaState extends TelaComUsuarioState<TelaFaltaConsultaProps> {
+export class _TelaFaltaConsultaState extends TelaNotificacaoState<TelaFaltaConsultaProps, Marcada> {
   startDate: Date
   endDate: Date
   listaFaltas: Marcada[] = []
-  usuariosSelecionados: Marcada[] = []
-  modoNotificacao = false
-  form = new NotificacaoForm()
-  titulo = ''
-  mensagem = ''
-  readonly progress: ProgressLoading
   private readonly agendaApi = new AgendaApi()
-  private readonly composicao: Composicao<Marcada>
   private timer: ReturnType<typeof setTimeout> | null = null
   /** The latest load: an earlier one ending later is dropped. */
   private geracao = 0
 
   constructor(props: TelaFaltaConsultaProps, ui: Ui, push?: Pick<PushNotificationService, 'sendNotificationByUid'>) {
-    super(props, ui, [PERFIL_ADMIN])
+    super(props, ui, push, (m) => m.uid ?? '')
     const hoje = new Date()
     this.startDate = DateTimeUtil.removeHoraData(hoje)
     this.endDate = DateTimeUtil.finalHoraData(hoje)
-    this.progress = new ProgressLoading(ui)
-    this.progress.pr.setMessage(translate('favor_espera_mom'))
-    this.composicao = new Composicao<Marcada>(this, push ?? new PushNotificationService(), (m) => m.uid ?? '')
   }
 
   initState(): void {
@@ -145,28 +133,12 @@ export class _TelaFaltaConsultaState extends TelaComUsuarioState<TelaFaltaConsul
     })
   }
 
-  setTitulo = (texto: string): void => this.composicao.setTitulo(texto)
-  setMensagem = (texto: string): void => this.composicao.setMensagem(texto)
-
   /** "envi_not_se": one recipient per marked absence, so a patient may get the notice twice. */
-  entraModoNotificacao = (): void => this.composicao.abreComMarcados(this.listaFaltas)
-
-  aoVoltar(): boolean {
-    return this.composicao.sai()
-  }
-
-  /** The app bar's arrow: back to the list from compose mode, else the screen closes. */
-  voltar = (): void => {
-    if (!this.aoVoltar()) void this.ui.navigator.pop()
-  }
-
-  enviar = (): Promise<void> => this.composicao.enviar()
-
-  enviarNotificacao = (): Promise<void> => this.composicao.envia()
+  entraModoNotificacao = (): void => this.abreComMarcados(this.listaFaltas)
 
   /** After a sending: the list view and the same period read again, without marks. */
   limpaTela = (): Promise<void> => {
-    this.setState(() => this.composicao.limpa())
+    this.setState(() => this.limpaComposicao())
     return this.getFaltas()
   }
 }

@@ -1,17 +1,15 @@
 import { PaymentApi } from '../Api/PaymentApi'
 import { PlanoApi } from '../Api/PlanoApi'
 import { UsuarioApi } from '../Api/UsuarioApi'
-import { Composicao, NotificacaoForm } from '../Components/envioNotificacao'
+import { TelaNotificacaoState } from '../Components/envioNotificacao'
 import { exportaCsv } from '../Components/relatorioComum'
-import { PERFIL_ADMIN, TelaComUsuarioState } from '../Components/telasProvisorias'
 import { showAlertDialog } from '../Dialogs/MessageDialog'
-import { ProgressLoading } from '../Dialogs/ProgressLoading'
 import { translate } from '../extensions/translate'
 import { situacaoPagamento, type AssinaturasLidas } from '../models/Inadimplencia'
 import type { Plano } from '../models/Plano'
 import type { Usuario } from '../models/Usuario'
 import { log } from '../platform/logger'
-import { PushNotificationService } from '../services/push_notification_service'
+import type { PushNotificationService } from '../services/push_notification_service'
 import { PASTA_RELATORIOS } from '../services/relatorioCsv'
 import type { Ui } from '../ui/ui'
 import { Constantes, SUPPORTED_LOCALES } from '../Utils/Constantes'
@@ -45,7 +43,7 @@ export function planoContem(plano: Plano, texto: string): boolean {
 }
 
 /** The defaulters of a picked plan: filtered, marked, saved as CSV. */
-export class _TelaRelUsuInadState extends TelaComUsuarioState<TelaRelUsuInadProps> {
+export class _TelaRelUsuInadState extends TelaNotificacaoState<TelaRelUsuInadProps, Usuario> {
   planos: Plano[] = []
   plano: Plano | null = null
   listaUsuarios: Usuario[] = []
@@ -53,13 +51,6 @@ export class _TelaRelUsuInadState extends TelaComUsuarioState<TelaRelUsuInadProp
   tipoBusca = 0
   texto = ''
   mascara = MASCARA_DOCUMENTO
-  usuariosSelecionados: Usuario[] = []
-  modoNotificacao = false
-  form = new NotificacaoForm()
-  titulo = ''
-  mensagem = ''
-  readonly progress: ProgressLoading
-  private readonly composicao: Composicao<Usuario>
   private readonly planoApi = new PlanoApi()
   private readonly usuarioApi = new UsuarioApi()
   private readonly paymentApi = new PaymentApi()
@@ -68,10 +59,7 @@ export class _TelaRelUsuInadState extends TelaComUsuarioState<TelaRelUsuInadProp
   private geracao = 0
 
   constructor(props: TelaRelUsuInadProps, ui: Ui, push?: Pick<PushNotificationService, 'sendNotificationByUid'>) {
-    super(props, ui, [PERFIL_ADMIN])
-    this.progress = new ProgressLoading(ui)
-    this.progress.pr.setMessage(translate('favor_espera_mom'))
-    this.composicao = new Composicao<Usuario>(this, push ?? new PushNotificationService(), (u) => u.uid ?? '')
+    super(props, ui, push, (u) => u.uid ?? '')
   }
 
   initState(): void {
@@ -145,29 +133,13 @@ export class _TelaRelUsuInadState extends TelaComUsuarioState<TelaRelUsuInadProp
     })
   }
 
-  setTitulo = (texto: string): void => this.composicao.setTitulo(texto)
-  setMensagem = (texto: string): void => this.composicao.setMensagem(texto)
-
   /** "envi_not_se": the marked defaulters of the whole list, hidden ones too; the fields start empty. */
-  entraModoNotificacao = (): void => this.composicao.abreComMarcados(this.listaUsuarios)
-
-  aoVoltar(): boolean {
-    return this.composicao.sai()
-  }
-
-  /** The app bar's arrow: back to the list from compose mode, else the screen closes. */
-  voltar = (): void => {
-    if (!this.aoVoltar()) void this.ui.navigator.pop()
-  }
-
-  enviar = (): Promise<void> => this.composicao.enviar()
-
-  enviarNotificacao = (): Promise<void> => this.composicao.envia()
+  entraModoNotificacao = (): void => this.abreComMarcados(this.listaUsuarios)
 
   /** After a sending: the marks stay and the whole list shows again. */
   limpaTela = (): void => {
     this.setState(() => {
-      this.composicao.limpa()
+      this.limpaComposicao()
       this.texto = ''
     })
     this.filtrar()

@@ -1,12 +1,10 @@
 import { UsuarioApi } from '../Api/UsuarioApi'
-import { Composicao, NotificacaoForm } from '../Components/envioNotificacao'
-import { PERFIL_ADMIN, TelaComUsuarioState } from '../Components/telasProvisorias'
-import { ProgressLoading } from '../Dialogs/ProgressLoading'
+import { TelaNotificacaoState } from '../Components/envioNotificacao'
 import { translate } from '../extensions/translate'
 import type { Plano } from '../models/Plano'
 import type { Usuario } from '../models/Usuario'
 import { log } from '../platform/logger'
-import { PushNotificationService } from '../services/push_notification_service'
+import type { PushNotificationService } from '../services/push_notification_service'
 import type { Ui } from '../ui/ui'
 import { Constantes, SUPPORTED_LOCALES } from '../Utils/Constantes'
 import { filtraUsuarios, MASCARA_DOCUMENTO, MASCARA_DOCUMENTO_OUTRA } from '../Utils/filtroUsuarios'
@@ -17,27 +15,17 @@ export interface TelaRelUsuProps {
 }
 
 /** The users of one plan, narrowed on the device, marked and sent a notice. */
-export class _TelaRelUsuState extends TelaComUsuarioState<TelaRelUsuProps> {
+export class _TelaRelUsuState extends TelaNotificacaoState<TelaRelUsuProps, Usuario> {
   tipoBusca = 0
   texto = ''
   mascara = MASCARA_DOCUMENTO
   listaUsuarios: Usuario[] = []
   listaFiltrada: Usuario[] = []
-  usuariosSelecionados: Usuario[] = []
-  modoNotificacao = false
-  form = new NotificacaoForm()
-  titulo = ''
-  mensagem = ''
-  readonly progress: ProgressLoading
   private readonly usuarioApi = new UsuarioApi()
-  private readonly composicao: Composicao<Usuario>
   private timer: ReturnType<typeof setTimeout> | null = null
 
   constructor(props: TelaRelUsuProps, ui: Ui, push?: Pick<PushNotificationService, 'sendNotificationByUid'>) {
-    super(props, ui, [PERFIL_ADMIN])
-    this.progress = new ProgressLoading(ui)
-    this.progress.pr.setMessage(translate('favor_espera_mom'))
-    this.composicao = new Composicao<Usuario>(this, push ?? new PushNotificationService(), (u) => u.uid ?? '')
+    super(props, ui, push, (u) => u.uid ?? '')
   }
 
   get plano(): Plano | undefined {
@@ -84,29 +72,13 @@ export class _TelaRelUsuState extends TelaComUsuarioState<TelaRelUsuProps> {
     })
   }
 
-  setTitulo = (texto: string): void => this.composicao.setTitulo(texto)
-  setMensagem = (texto: string): void => this.composicao.setMensagem(texto)
-
   /** "envi_not_se": the marked users of the whole plan, hidden ones too. */
-  entraModoNotificacao = (): void => this.composicao.abreComMarcados(this.listaUsuarios)
-
-  aoVoltar(): boolean {
-    return this.composicao.sai()
-  }
-
-  /** The app bar's arrow: back to the list from compose mode, else the screen closes. */
-  voltar = (): void => {
-    if (!this.aoVoltar()) void this.ui.navigator.pop()
-  }
-
-  enviar = (): Promise<void> => this.composicao.enviar()
-
-  enviarNotificacao = (): Promise<void> => this.composicao.envia()
+  entraModoNotificacao = (): void => this.abreComMarcados(this.listaUsuarios)
 
   /** After a sending: the marks stay and the whole plan shows again. */
   limpaTela = (): void => {
     this.setState(() => {
-      this.composicao.limpa()
+      this.limpaComposicao()
       this.texto = ''
     })
     this.filtrar()

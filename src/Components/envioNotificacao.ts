@@ -1,8 +1,9 @@
 import { showAlertDialog } from '../Dialogs/MessageDialog'
-import type { ProgressLoading } from '../Dialogs/ProgressLoading'
+import { ProgressLoading } from '../Dialogs/ProgressLoading'
 import { translate } from '../extensions/translate'
 import { log } from '../platform/logger'
-import type { PushNotificationService } from '../services/push_notification_service'
+import { PushNotificationService } from '../services/push_notification_service'
+import { PERFIL_ADMIN, TelaComUsuarioState } from './telasProvisorias'
 import type { Ui } from '../ui/ui'
 
 /** The stand-in backend refuses longer texts; the fields stop there so no sending fails on length. */
@@ -72,86 +73,89 @@ export async function enviaNotificacoes<T>(
   return { resultado, faltaram }
 }
 
-/** What compose mode needs of its screen's state: the fields each screen keeps, and its own reset. */
-export interface TelaComposicao<T> {
-  modoNotificacao: boolean
-  form: NotificacaoForm
-  titulo: string
-  mensagem: string
-  usuariosSelecionados: T[]
-  readonly ui: Ui
-  readonly progress: ProgressLoading
-  readonly mounted: boolean
-  setState(change?: () => void): void
-  enviarNotificacao(): Promise<void>
-  limpaTela(): void
-}
-
 /**
- * Compose mode shared by the notice screens: entering and leaving it, the fields, the checks on
- * "envi_not" and the sending. Each screen keeps the fields and its own `enviarNotificacao` and
- * `limpaTela`.
+ * A notice screen of the administrator: compose mode with its fields, entering and leaving it, the
+ * checks on "envi_not" and the sending. Each screen says how its recipients are chosen, what its
+ * sign-in id is (`uidDe`) and what its reset does (`limpaTela`).
  */
-export class Composicao<T> {
-  constructor(
-    private readonly tela: TelaComposicao<T>,
-    private readonly push: Pick<PushNotificationService, 'sendNotificationByUid'>,
-    private readonly uidDe: (d: T) => string,
-  ) {}
+export abstract class TelaNotificacaoState<P extends object, T> extends TelaComUsuarioState<P> {
+  modoNotificacao = false
+  form = new NotificacaoForm()
+  titulo = ''
+  mensagem = ''
+  usuariosSelecionados: T[] = []
+  readonly progress: ProgressLoading
+  private readonly push: Pick<PushNotificationService, 'sendNotificationByUid'>
+  private readonly uidDe: (d: T) => string
+
+  constructor(props: P, ui: Ui, push: Pick<PushNotificationService, 'sendNotificationByUid'> | undefined, uidDe: (d: T) => string) {
+    super(props, ui, [PERFIL_ADMIN])
+    this.progress = new ProgressLoading(ui)
+    this.progress.pr.setMessage(translate('favor_espera_mom'))
+    this.push = push ?? new PushNotificationService()
+    this.uidDe = uidDe
+  }
+
+  /** The screen's reset after every recipient was reached. */
+  abstract limpaTela(): void
+
+  setTitulo = (texto: string): void => this.setState(() => (this.form.titulo = texto))
+  setMensagem = (texto: string): void => this.setState(() => (this.form.mensagem = texto))
 
   /** Compose mode with these recipients (none given: those already chosen); the fields start empty. */
-  abre(destinatarios?: T[]): void {
-    this.tela.setState(() => {
-      if (destinatarios) this.tela.usuariosSelecionados = destinatarios
-      this.tela.form.limpa()
-      this.tela.modoNotificacao = true
+  protected abreComposicao(destinatarios?: T[]): void {
+    this.setState(() => {
+      if (destinatarios) this.usuariosSelecionados = destinatarios
+      this.form.limpa()
+      this.modoNotificacao = true
     })
   }
 
   /** "envi_not_se": the marked entries of the whole list, hidden ones too, in list order; "dev_sel" for none. */
-  abreComMarcados(lista: readonly (T & { selecionado?: boolean })[]): void {
+  protected abreComMarcados(lista: readonly (T & { selecionado?: boolean })[]): void {
     const marcados = lista.filter((x) => x.selecionado)
     if (marcados.length === 0) {
-      showAlertDialog(this.tela.ui, translate('alerta'), translate('dev_sel'))
+      showAlertDialog(this.ui, translate('alerta'), translate('dev_sel'))
       return
     }
-    this.abre(marcados)
+    this.abreComposicao(marcados)
   }
 
-  /** Back to the list view, recipients and marks as they were; false when already there. */
-  sai(): boolean {
-    if (!this.tela.modoNotificacao) return false
-    this.tela.setState(() => (this.tela.modoNotificacao = false))
+  /** The system back press: from compose mode back to the list, recipients and marks as they were. */
+  aoVoltar(): boolean {
+    if (!this.modoNotificacao) return false
+    this.setState(() => (this.modoNotificacao = false))
     return true
   }
 
-  setTitulo = (texto: string): void => this.tela.setState(() => (this.tela.form.titulo = texto))
-  setMensagem = (texto: string): void => this.tela.setState(() => (this.tela.form.mensagem = texto))
+  /** The app bar's arrow: back to the list from compose mode, else the screen closes. */
+  voltar = (): void => {
+    if (!this.aoVoltar()) void this.ui.navigator.pop()
+  }
 
-  /** "envi_not": the fields are checked only now; when both pass the texts are kept and the screen sends. */
-  async enviar(): Promise<void> {
+  /** "envi_not": the fields are checked only now; when both pass the texts are kept and the notice is sent. */
+  enviar = async (): Promise<void> => {
     log('Enviar')
-    const valido = this.tela.form.valida()
-    this.tela.setState()
+    const valido = this.form.valida()
+    this.setState()
     if (!valido) return
-    this.tela.titulo = this.tela.form.titulo
-    this.tela.mensagem = this.tela.form.mensagem
-    await this.tela.enviarNotificacao()
+    this.titulo = this.form.titulo
+    this.mensagem = this.form.mensagem
+    await this.enviarNotificacao()
   }
 
   /** The sending loop over the recipients: all reached, the screen's reset; some missed, only they stay. */
-  async envia(): Promise<void> {
-    const t = this.tela
-    const { resultado, faltaram } = await enviaNotificacoes(t.ui, t.progress, this.push, t.titulo, t.mensagem, t.usuariosSelecionados, this.uidDe)
-    if (!t.mounted) return
-    if (resultado === 'enviado') t.limpaTela()
-    else if (resultado === 'parcial') t.setState(() => (t.usuariosSelecionados = faltaram))
+  enviarNotificacao = async (): Promise<void> => {
+    const { resultado, faltaram } = await enviaNotificacoes(this.ui, this.progress, this.push, this.titulo, this.mensagem, this.usuariosSelecionados, this.uidDe)
+    if (!this.mounted) return
+    if (resultado === 'enviado') this.limpaTela()
+    else if (resultado === 'parcial') this.setState(() => (this.usuariosSelecionados = faltaram))
   }
 
   /** The part of every reset that is compose mode's: the form empty, no recipients, the list view. */
-  limpa(): void {
-    this.tela.form.limpa()
-    this.tela.usuariosSelecionados = []
-    this.tela.modoNotificacao = false
+  protected limpaComposicao(): void {
+    this.form.limpa()
+    this.usuariosSelecionados = []
+    this.modoNotificacao = false
   }
 }
