@@ -1,5 +1,5 @@
 import { AgendaApi } from '../Api/Agenda/AgendaApi'
-import { TelaNotificacaoState } from '../Components/envioNotificacao'
+import { TelaMarcadosState } from '../Components/envioNotificacao'
 import { limitesPeriodo } from '../Components/relatorioComum'
 import { showAlertDialog } from '../Dialogs/MessageDialog'
 import { ShowDataDialog } from '../Dialogs/ShowDataDialog'
@@ -67,7 +67,7 @@ export function tipoMostrado(m: Pick<Marcada, 'tipoConsulta' | 'nomeProcedimento
 }
 
 /** The bookings of a period that were missed; the patients of those marked get a notice. */
-export class _TelaFaltaConsultaState extends TelaNotificacaoState<TelaFaltaConsultaProps, Marcada> {
+export class _TelaFaltaConsultaState extends TelaMarcadosState<TelaFaltaConsultaProps, Marcada> {
   startDate: Date
   endDate: Date
   listaFaltas: Marcada[] = []
@@ -81,6 +81,10 @@ export class _TelaFaltaConsultaState extends TelaNotificacaoState<TelaFaltaConsu
     const hoje = new Date()
     this.startDate = DateTimeUtil.removeHoraData(hoje)
     this.endDate = DateTimeUtil.finalHoraData(hoje)
+  }
+
+  protected get marcaveis(): readonly Marcada[] {
+    return this.listaFaltas
   }
 
   initState(): void {
@@ -121,20 +125,6 @@ export class _TelaFaltaConsultaState extends TelaNotificacaoState<TelaFaltaConsu
       void this.getFaltas()
     })
   }
-
-  alternaSelecionado(marcada: Marcada): void {
-    this.setState(() => (marcada.selecionado = !marcada.selecionado))
-  }
-
-  /** Marks every absence; clears none. */
-  selecionaTodos = (): void => {
-    this.setState(() => {
-      for (const m of this.listaFaltas) m.selecionado = true
-    })
-  }
-
-  /** "envi_not_se": one recipient per marked absence, so a patient may get the notice twice. */
-  entraModoNotificacao = (): void => this.abreComMarcados(this.listaFaltas)
 
   /** After a sending: the list view and the same period read again, without marks. */
   limpaTela = (): Promise<void> => {

@@ -1,7 +1,7 @@
 import { PaymentApi } from '../Api/PaymentApi'
 import { PlanoApi } from '../Api/PlanoApi'
 import { UsuarioApi } from '../Api/UsuarioApi'
-import { TelaNotificacaoState } from '../Components/envioNotificacao'
+import { TelaMarcadosState } from '../Components/envioNotificacao'
 import { exportaCsv } from '../Components/relatorioComum'
 import { showAlertDialog } from '../Dialogs/MessageDialog'
 import { translate } from '../extensions/translate'
@@ -43,7 +43,7 @@ export function planoContem(plano: Plano, texto: string): boolean {
 }
 
 /** The defaulters of a picked plan: filtered, marked, saved as CSV. */
-export class _TelaRelUsuInadState extends TelaNotificacaoState<TelaRelUsuInadProps, Usuario> {
+export class _TelaRelUsuInadState extends TelaMarcadosState<TelaRelUsuInadProps, Usuario> {
   planos: Plano[] = []
   plano: Plano | null = null
   listaUsuarios: Usuario[] = []
@@ -60,6 +60,10 @@ export class _TelaRelUsuInadState extends TelaNotificacaoState<TelaRelUsuInadPro
 
   constructor(props: TelaRelUsuInadProps, ui: Ui, push?: Pick<PushNotificationService, 'sendNotificationByUid'>) {
     super(props, ui, push, (u) => u.uid ?? '')
+  }
+
+  protected get marcaveis(): readonly Usuario[] {
+    return this.listaUsuarios
   }
 
   initState(): void {
@@ -122,19 +126,6 @@ export class _TelaRelUsuInadState extends TelaNotificacaoState<TelaRelUsuInadPro
   }
 
   filtrar = (): void => this.setState(() => (this.listaFiltrada = filtraUsuarios(this.listaUsuarios, this.texto, this.tipoBusca)))
-
-  alternaSelecionado(usuario: Usuario): void {
-    this.setState(() => (usuario.selecionado = !usuario.selecionado))
-  }
-
-  selecionaTodos = (): void => {
-    this.setState(() => {
-      for (const u of this.listaUsuarios) u.selecionado = true
-    })
-  }
-
-  /** "envi_not_se": the marked defaulters of the whole list, hidden ones too; the fields start empty. */
-  entraModoNotificacao = (): void => this.abreComMarcados(this.listaUsuarios)
 
   /** After a sending: the marks stay and the whole list shows again. */
   limpaTela = (): void => {

@@ -1,5 +1,5 @@
 import { UsuarioApi } from '../Api/UsuarioApi'
-import { TelaNotificacaoState } from '../Components/envioNotificacao'
+import { TelaMarcadosState } from '../Components/envioNotificacao'
 import { translate } from '../extensions/translate'
 import type { Plano } from '../models/Plano'
 import type { Usuario } from '../models/Usuario'
@@ -15,7 +15,7 @@ export interface TelaRelUsuProps {
 }
 
 /** The users of one plan, narrowed on the device, marked and sent a notice. */
-export class _TelaRelUsuState extends TelaNotificacaoState<TelaRelUsuProps, Usuario> {
+export class _TelaRelUsuState extends TelaMarcadosState<TelaRelUsuProps, Usuario> {
   tipoBusca = 0
   texto = ''
   mascara = MASCARA_DOCUMENTO
@@ -30,6 +30,10 @@ export class _TelaRelUsuState extends TelaNotificacaoState<TelaRelUsuProps, Usua
 
   get plano(): Plano | undefined {
     return this.props.plano
+  }
+
+  protected get marcaveis(): readonly Usuario[] {
+    return this.listaUsuarios
   }
 
   initState(): void {
@@ -60,20 +64,6 @@ export class _TelaRelUsuState extends TelaNotificacaoState<TelaRelUsuProps, Usua
   }
 
   filtrar = (): void => this.setState(() => (this.listaFiltrada = filtraUsuarios(this.listaUsuarios, this.texto, this.tipoBusca)))
-
-  alternaSelecionado(usuario: Usuario): void {
-    this.setState(() => (usuario.selecionado = !usuario.selecionado))
-  }
-
-  /** Marks every user of the plan, those the filter hides too. */
-  selecionaTodos = (): void => {
-    this.setState(() => {
-      for (const u of this.listaUsuarios) u.selecionado = true
-    })
-  }
-
-  /** "envi_not_se": the marked users of the whole plan, hidden ones too. */
-  entraModoNotificacao = (): void => this.abreComMarcados(this.listaUsuarios)
 
   /** After a sending: the marks stay and the whole plan shows again. */
   limpaTela = (): void => {

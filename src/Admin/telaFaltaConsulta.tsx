@@ -1,12 +1,12 @@
 import { IonContent, IonIcon } from '@ionic/react'
-import { checkbox, chevronDown, squareOutline } from 'ionicons/icons'
+import { checkbox, squareOutline } from 'ionicons/icons'
 import { ModoNotificacao } from '../Components/ModoNotificacao'
+import { LinhaPeriodo } from '../Components/LinhaPeriodo'
 import { translate } from '../extensions/translate'
 import type { Marcada } from '../models/Marcada'
 import { PageHeader } from '../ui/PageHeader'
 import { ScrollBarArea } from '../ui/ScrollBarArea'
 import { defineScreen } from '../ui/useScreenState'
-import { DateTimeUtil } from '../Utils/DateTimeUtil'
 import { _TelaFaltaConsultaState, dataMostrada, horaMostrada, tipoMostrado, type TelaFaltaConsultaProps } from './TelaFaltaConsultaState'
 import './telaRelatorios.css'
 import '../Components/barraBusca.css'
@@ -52,15 +52,7 @@ function View({ state }: { state: _TelaFaltaConsultaState }) {
         ) : (
           <>
             <div className="rel-card">
-              <div className="rel-periodo">
-                <span>
-                  {translate('periodo')}
-                  <strong className="rel-verde" data-testid="periodo">{`${DateTimeUtil.getDataFormat(state.startDate)} - ${DateTimeUtil.getDataFormat(state.endDate)}`}</strong>
-                </span>
-                <button type="button" className="rel-badge" aria-label={translate('periodo')} onClick={() => state.escolhePeriodo()} data-testid="escolhe-periodo">
-                  <IonIcon icon={chevronDown} aria-hidden="true" />
-                </button>
-              </div>
+              <LinhaPeriodo inicio={state.startDate} fim={state.endDate} onEscolhe={() => state.escolhePeriodo()} />
             </div>
             <div className="rel-card">
               <strong>{translate('pac_falt')}</strong>

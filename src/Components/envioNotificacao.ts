@@ -159,3 +159,24 @@ export abstract class TelaNotificacaoState<P extends object, T> extends TelaComU
     this.modoNotificacao = false
   }
 }
+
+/**
+ * A notice screen whose recipients are the marked entries of its whole list: a tap toggles a mark,
+ * "sel_todos" marks every entry (hidden ones too) and clears none, "envi_not_se" gathers the marked.
+ */
+export abstract class TelaMarcadosState<P extends object, T extends { selecionado: boolean }> extends TelaNotificacaoState<P, T> {
+  /** The whole list, as loaded: what the marks and the gathering run over. */
+  protected abstract get marcaveis(): readonly T[]
+
+  alternaSelecionado(item: T): void {
+    this.setState(() => (item.selecionado = !item.selecionado))
+  }
+
+  selecionaTodos = (): void => {
+    this.setState(() => {
+      for (const x of this.marcaveis) x.selecionado = true
+    })
+  }
+
+  entraModoNotificacao = (): void => this.abreComMarcados(this.marcaveis)
+}
