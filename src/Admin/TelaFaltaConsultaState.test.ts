@@ -48,11 +48,11 @@ const TREE = {
 
 let ui: TestUi
 
-async function abre(tree: Record<string, unknown> = TREE): Promise<{ t: ApiTest; s: _TelaFaltaConsultaState }> {
+async function abre(tree: Record<string, unknown> = TREE, usuario: Record<string, unknown> | null = ADMIN): Promise<{ t: ApiTest; s: _TelaFaltaConsultaState }> {
   const t = setup(tree)
   loadTranslationsForTest()
   pinClock('2024-05-10T14:05:00Z')
-  signIn(ADMIN)
+  if (usuario) signIn(usuario)
   ui = createTestUi({ progressDelayMs: 0 })
   ui.navigator.start()
   const s = new _TelaFaltaConsultaState({}, ui)
@@ -79,6 +79,16 @@ const alertas = () => ui.shown.filter((d) => d.info.type === 'alert').map((d) =>
 const chaves = (s: _TelaFaltaConsultaState) => s.listaFaltas.map((x) => x.key)
 
 describe('the absences report', () => {
+  it.each([
+    ['nobody signed in', null, '/Login'],
+    ['a patient', { id: 'p', uid: 'p', perfil: 2 }, '/'],
+    ['a professional', { id: 'r', uid: 'r', perfil: 1 }, '/'],
+  ])('with %s opens %s and reads nothing', async (_n, usuario, rota) => {
+    const { s } = await abre(TREE, usuario)
+    await new Promise((r) => setTimeout(r, 150))
+    expect([ui.routeNames(), ui.progressLog, s.listaFaltas]).toEqual([[rota], [], []])
+  })
+
   it('reads today 120 ms after opening; the rule applies to every day; tomorrow never counts', async () => {
     const { s } = await abre()
     expect(ui.progressLog).toEqual([])
