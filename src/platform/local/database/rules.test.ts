@@ -387,8 +387,8 @@ const rows: Row[] = [
     [`signed out, a report of ${node} is refused`, 'fora', { read: node, query }, false],
     [`a patient's report of ${node} is refused`, 'ana', { read: node, query }, false],
   ]),
-  // the absences report's range of days is the administrator's alone (professionals read every user record, not every day list)
-  ['a professional does not read a range of the day lists', 'pro', { read: 'agenda/marcada', query: (r) => r.orderByKey().startAt('2030-06-01').endAt('2030-06-30') }, false],
+  // a range of days is staff's: the professional's calendar reads the month; a patient reads one day at a time
+  ['a professional reads a month of the day lists', 'pro', { read: 'agenda/marcada', query: (r) => r.orderByKey().startAt('2030-06-01').endAt('2030-06-30') }, true],
 ]
 
 const evaluators = {
