@@ -82,6 +82,12 @@ describe('notices', () => {
     await shot(page, '82-rel-profi')
     await page.getByTestId('linha-usuario').filter({ visible: true }).first().click()
     await settle(page)
+    // The earnings load a moment after opening, under a progress dialog that would take the next back press.
+    await page
+      .locator('.ui-dialog-layer-progress')
+      .waitFor({ state: 'attached', timeout: 3000 })
+      .catch(() => undefined)
+    await noProgress(page)
     await shot(page, '83-valores-detalhados')
   })
 
