@@ -9,6 +9,8 @@ import { Usuario } from '../models/Usuario'
 import { createEmbeddedPlatform } from '../platform/embedded'
 import { installPlatform } from '../platform/index'
 import { logger } from '../platform/logger'
+import { withProfiles } from '../platform/local/backend/context'
+import type { EmbeddedDatabase } from '../platform/local/database/embeddedDatabase'
 import { createTestUi } from '../testing/ui'
 import { _TelaMissValoresState } from './TelaMissValoresState'
 
@@ -71,9 +73,12 @@ for (let i = 0; i < 20; i++) catalogo[`c${i}`] = { key: `c${i}`, ProcTitulo: `Pr
 
 const platform = createEmbeddedPlatform({ persistence: 'memory' })
 installPlatform(platform)
-await platform.db.ref().set({ procedimentos_indicado: indicados, vouchers_usuario: usos, consultas, procedimiento: catalogo })
-const profissional = Object.assign(new Usuario(), { id: 'pd1', uid: UID, nome: 'Marina', perfil: 1 })
+// The clinic's records are the backend's to write; the screen reads them as the professional.
+const registro = { id: 'pd1', uid: UID, nome: 'Marina', perfil: 1 }
+await platform.backendDb.ref().set(withProfiles({ usuarios: { pd1: registro }, procedimentos_indicado: indicados, vouchers_usuario: usos, consultas, procedimiento: catalogo }))
+const profissional = Object.assign(new Usuario(), registro)
 UsuarioApi.usuarioLogado = profissional
+;(platform.db as EmbeddedDatabase).actAs({ uid: UID })
 const ui = createTestUi({ progressDelayMs: 0 })
 ui.navigator.start()
 

@@ -10,6 +10,8 @@ import { Usuario } from '../../models/Usuario'
 import { createEmbeddedPlatform } from '../../platform/embedded'
 import { installPlatform } from '../../platform/index'
 import { logger } from '../../platform/logger'
+import { PROFILES } from '../../platform/local/backend'
+import type { EmbeddedDatabase } from '../../platform/local/database/embeddedDatabase'
 import { marcadoresConsultas, marcadoresProcedimentos } from './calendarioClinica'
 
 logger.setEnabled(false)
@@ -59,7 +61,10 @@ const profissionais = Array.from({ length: 10 }, (_, i) =>
 
 const platform = createEmbeddedPlatform({ persistence: 'memory' })
 installPlatform(platform)
-await platform.db.ref().set({ agenda: { limite_horario, marcada, dias_bloqueados, dias_bloqueados_pro } })
+// The month is the backend's to write; the calendar reads it as the clinic's administrator.
+const ADMIN = 'uid-admin'
+await platform.backendDb.ref().set({ [PROFILES]: { [ADMIN]: { perfil: 0, key: 'admin' } }, agenda: { limite_horario, marcada, dias_bloqueados, dias_bloqueados_pro } })
+;(platform.db as EmbeddedDatabase).actAs({ uid: ADMIN })
 const api = new AgendaApi()
 
 describe('clinic calendar month markers', () => {

@@ -9,6 +9,8 @@ import { ProcedIndcadoAgenda } from '../../models/ProcedIndcadoAgenda'
 import { createEmbeddedPlatform } from '../../platform/embedded'
 import { installPlatform } from '../../platform/index'
 import { logger } from '../../platform/logger'
+import { PROFILES } from '../../platform/local/backend'
+import type { EmbeddedDatabase } from '../../platform/local/database/embeddedDatabase'
 import { indicado, procedimento, profissional } from '../../testing/agendaRecords'
 import { _ButtonHorarioState, LeiturasDoDia } from './ButtonHorarioState'
 import { limiteDoHorario } from './slots'
@@ -40,12 +42,16 @@ for (let i = 0; i < 500; i++) {
 }
 const platform = createEmbeddedPlatform({ persistence: 'memory' })
 installPlatform(platform)
-await platform.db.ref().set({
+// The day is the backend's to write; the booking screen reads it as a patient.
+const PACIENTE = 'uid-paciente'
+await platform.backendDb.ref().set({
+  [PROFILES]: { [PACIENTE]: { perfil: 2, key: 'paciente' } },
   agenda: {
     marcada: { [CHAVE]: marcadas },
     dias_bloqueados_pro: { [CHAVE]: { b1: { iniFaixa: '12:00', fimFaixa: '13:00', keyPro: '' } } },
   },
 })
+;(platform.db as EmbeddedDatabase).actAs({ uid: PACIENTE })
 const profissionais = ['a', 'b', 'c'].map((id) =>
   profissional(
     id,

@@ -41,7 +41,7 @@ for (let i = 0; i < 10_000; i++) {
   }
   procedures[`pi${i}`] = { key: `pi${i}`, pacienteID: `uid${i}`, procedID: 'K', modifDificuld: 1, pago: false, valor: 100 }
 }
-const big = ruled({ usuarios: users, procedimentos_indicado: procedures, procedimiento: { K: { key: 'K', valorMultiplicBonus: 2 } } }, 'uid4321')
+const big = ruled({ usuarios: users, procedimentos_indicado: procedures, procedimiento: { K: { key: 'K', valorMultiplicBonus: 2, utilizaBonus: true } } }, 'uid4321')
 
 let n = 0
 let paid = 0
