@@ -1,4 +1,4 @@
-import { rmSync } from 'node:fs'
+import { readFileSync, rmSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createLogger, defineConfig, loadEnv, type Plugin } from 'vite'
@@ -32,11 +32,46 @@ function withoutDemo(): Plugin {
   }
 }
 
+/**
+ * Every start loads its platform's code right after the entry: the page asks for it beside the
+ * entry (modulepreload) instead of when the entry has run.
+ */
+function preloadPlatform(hosted: boolean): Plugin {
+  const roots = hosted ? ['src/platform/hosted.ts'] : ['src/platform/embedded.ts', 'src/platform/local/database/index.ts']
+  let base = '/'
+  return {
+    name: 'preload-platform',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk')
+        const byName = new Map(chunks.map((c) => [c.fileName, c]))
+        const wanted = new Set<string>()
+        const add = (name: string) => {
+          const chunk = byName.get(name)
+          if (!chunk || chunk.isEntry || wanted.has(name)) return
+          wanted.add(name)
+          chunk.imports.forEach(add)
+        }
+        for (const c of chunks) if (c.facadeModuleId && roots.some((r) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(r))) add(c.fileName)
+        return [...wanted].map((name) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${name}` }, injectTo: 'head' as const }))
+      },
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const hosted = Boolean(loadEnv(mode, process.cwd(), 'VITE_').VITE_FIREBASE_API_KEY)
+  // The build knows the demo's version: a browser that holds it does not fetch the seed.
+  const seedVersion = hosted ? '' : (JSON.parse(readFileSync('public/demo/seed.json', 'utf8')) as { version: string }).version
   return {
     customLogger: logger,
-    plugins: [react(), ...(hosted ? [withoutDemo()] : [])],
+    plugins: [react(), preloadPlatform(hosted), ...(hosted ? [withoutDemo()] : [])],
+    define: { __DEMO_SEED_VERSION__: JSON.stringify(seedVersion) },
     resolve: {
       // the rules evaluator of the embedded database asks Node's `os` for a line end
       alias: [{ find: /^os$/, replacement: fileURLToPath(new URL('./src/platform/local/database/osShim.ts', import.meta.url)) }],

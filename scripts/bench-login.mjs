@@ -12,7 +12,7 @@ import { execSync, spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer, connect } from 'node:net'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { join, resolve as resolvePath } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 
@@ -20,7 +20,7 @@ process.chdir(new URL('..', import.meta.url).pathname)
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
 const LIST = process.argv.includes('--files')
-const DIST = resolve(process.env.BENCH_DIST ?? 'dist')
+const DIST = resolvePath(process.env.BENCH_DIST ?? 'dist')
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH

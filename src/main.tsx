@@ -1,5 +1,6 @@
 import { StrictMode } from 'react'
 import { createRoot, type Root } from 'react-dom/client'
+import { loadApplicationTable } from './app_localizations'
 import { MainApp, routes } from './MainApp'
 import type { Platform } from './platform'
 import { paymentKeyFrom } from './platform/local/backend/paymentLink'
@@ -7,6 +8,9 @@ import { log } from './platform/logger'
 import { selectPlatform } from './platform/select'
 import { setupLook } from './ui/look'
 import { createUi } from './ui/ui'
+
+/** The demo seed's version this build carries (empty in a hosted build). */
+declare const __DEMO_SEED_VERSION__: string
 
 /** What a build whose hosted configuration is incomplete shows: nothing may run against it. */
 function ConfiguracaoInvalida() {
@@ -28,6 +32,9 @@ async function mostraPagamento(root: Root, paymentKey: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  // The text table comes while the platform starts; the application loads it again if this fails.
+  const textTable = loadApplicationTable().catch(() => undefined)
+  // The splash of index.html stays until the first render replaces it.
   const root = createRoot(document.getElementById('root') as HTMLElement)
   let chosen: Platform
   try {
@@ -38,7 +45,7 @@ async function main(): Promise<void> {
         ? undefined
         : async (embedded) => {
             const { prepareDemo } = await import('./platform/local/backend/demo')
-            await prepareDemo(embedded, { base: import.meta.env.BASE_URL })
+            await prepareDemo(embedded, { base: import.meta.env.BASE_URL, version: __DEMO_SEED_VERSION__ })
           },
     })
   } catch (e) {
@@ -54,6 +61,7 @@ async function main(): Promise<void> {
   // Portrait only; the request is not awaited.
   chosen.device.screen.lockPortrait().catch((e: unknown) => log('Erro ao fixar a orientação ', e))
   const ui = createUi({ routes, device: chosen.device })
+  await textTable
   root.render(
     <StrictMode>
       <MainApp ui={ui} />

@@ -23,9 +23,10 @@ const HOSTED: Record<string, string> = {
   VITE_FIREBASE_APP_ID: '1:2:web:3',
 }
 
-const seed = JSON.parse(readFileSync(join(process.cwd(), 'public/demo/seed.json'), 'utf8')) as { accounts: Array<{ password: string }> }
+const seed = JSON.parse(readFileSync(join(process.cwd(), 'public/demo/seed.json'), 'utf8')) as { accounts: Array<{ hash: string }> }
+const passwords = JSON.parse(readFileSync(join(process.cwd(), 'scripts/demo-accounts.json'), 'utf8')) as Array<{ password: string }>
 // texts only the demo and the embedded services hold
-const MARKS = [...seed.accounts.map((a) => a.password), 'Running on the embedded demo services', 'Escrita recusada pelas regras']
+const MARKS = [...seed.accounts.map((a) => a.hash), 'Running on the embedded demo services', 'Escrita recusada pelas regras']
 
 const dirs: string[] = []
 afterAll(() => {
@@ -70,5 +71,7 @@ describe('the build', () => {
     const { dir, text } = await built({})
     expect(existsSync(join(dir, 'demo', 'seed.json'))).toBe(true)
     expect(text.includes('Running on the embedded demo services')).toBe(true)
+    // the demo's passwords stay out of every build: the seed carries their hashes
+    for (const { password } of passwords) expect(text.includes(password), password).toBe(false)
   }, 60_000)
 })
