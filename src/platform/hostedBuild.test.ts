@@ -73,5 +73,16 @@ describe('the build', () => {
     expect(text.includes('Running on the embedded demo services')).toBe(true)
     // the demo's passwords stay out of every build: the seed carries their hashes
     for (const { password } of passwords) expect(text.includes(password), password).toBe(false)
+    // the start (the entry and what the page preloads) carries neither the stand-in nor the rules evaluator
+    const html = readFileSync(join(dir, 'index.html'), 'utf8')
+    const start = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => readFileSync(join(dir, m[1]), 'utf8'))
+    expect(start.length).toBeGreaterThan(2)
+    expect(start.some((code) => code.includes('Running on the embedded demo services'))).toBe(true)
+    for (const mark of ['Entre no aplicativo para continuar.', 'Regras: a vista reduzida'])
+      expect(
+        start.some((code) => code.includes(mark)),
+        mark,
+      ).toBe(false)
+    expect(text.includes('Regras: a vista reduzida')).toBe(true)
   }, 60_000)
 })
