@@ -33,11 +33,14 @@ function withoutDemo(): Plugin {
 }
 
 /**
- * Every start loads its platform's code right after the entry: the page asks for it beside the
- * entry (modulepreload) instead of when the entry has run.
+ * Every start loads the application's and its platform's code right away: the page asks for it
+ * beside the entry (modulepreload), and the entry evaluates it once the splash is painted.
  */
 function preloadPlatform(hosted: boolean): Plugin {
-  const roots = hosted ? ['src/platform/hosted.ts'] : ['src/platform/embedded.ts', 'src/platform/local/database/index.ts']
+  const roots = [
+    'src/start.tsx',
+    ...(hosted ? ['src/platform/hosted.ts'] : ['src/platform/embedded.ts', 'src/platform/local/database/index.ts', 'src/platform/local/backend/demo.ts']),
+  ]
   let base = '/'
   return {
     name: 'preload-platform',
@@ -57,8 +60,14 @@ function preloadPlatform(hosted: boolean): Plugin {
           wanted.add(name)
           chunk.imports.forEach(add)
         }
-        for (const c of chunks) if (c.facadeModuleId && roots.some((r) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(r))) add(c.fileName)
-        return [...wanted].map((name) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${name}` }, injectTo: 'head' as const }))
+        // in the order of the roots: the application's own first
+        for (const root of roots) for (const c of chunks) if (c.facadeModuleId?.replace(/\\/g, '/').endsWith(root)) add(c.fileName)
+        // their stylesheets too, which the import applies (without holding the splash's paint)
+        const styles = [...wanted].flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])])
+        return [
+          ...styles.map((name) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${name}` }, injectTo: 'head' as const })),
+          ...[...wanted].map((name) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${name}` }, injectTo: 'head' as const })),
+        ]
       },
     },
   }

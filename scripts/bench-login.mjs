@@ -270,7 +270,7 @@ try {
   }
 
   const all = (pick, fmt) => `median ${fmt(median(runs.map(pick)))} (${runs.map((r) => fmt(pick(r))).join(', ')})`
-  const lh = (pick, fmt) => `median ${fmt(median(light.map(pick)))} (${light.map((r) => fmt(pick(r))).join(', ')})`
+  const lh = (pick, fmt) => (light.length === 0 ? 'not run' : `median ${fmt(median(light.map(pick)))} (${light.map((r) => fmt(pick(r))).join(', ')})`)
   const rows = [
     ['Lighthouse mobile performance, login page', lh((r) => r.score, String), '≥ 95'],
     ['  Largest Contentful Paint', lh((r) => r.lcp, secs), '≤ 1.5 s'],

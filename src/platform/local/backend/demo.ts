@@ -18,6 +18,7 @@ import { webStore, type KeyValueStore } from '../kv'
 import { withProfiles } from './context'
 import { NamedLocks } from './lock'
 import { paymentLink } from './paymentLink'
+import { SEED_VERSION_KEY } from './seedVersion'
 
 /**
  * A demo account as the seed carries it: the password's salt and PBKDF2 hash, made with the demo's
@@ -53,7 +54,7 @@ export interface SeedContext {
   now: Date
 }
 
-export const SEED_VERSION_KEY = 'plano-odonto.demo.seed-version'
+export { SEED_VERSION_KEY } from './seedVersion'
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0')
 
@@ -81,6 +82,7 @@ const dayKey = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d
 const ymd = (d: Date) => `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`
 
 function resolveText(text: string, ctx: SeedContext): string {
+  if (!text.includes('{{')) return text
   const withUids = text.replace(/\{\{uid:([^}]*)\}\}/g, (_, ref: string) => {
     const uid = ctx.uids[ref]
     if (!uid) throw new Error(`Seed: no account "${ref}"`)
@@ -116,6 +118,7 @@ function resolveNumber(kind: string, offset: string, ctx: SeedContext): number {
 /** The seed's tree (or any part of it) with every token replaced. */
 export function resolveSeedValue(value: unknown, ctx: SeedContext): unknown {
   if (typeof value === 'string') {
+    if (!value.startsWith('{{')) return resolveText(value, ctx)
     const whole = /^\{\{#(ymd|ym|ms|y|m|d):([^}]*)\}\}$/.exec(value)
     return whole ? resolveNumber(whole[1], whole[2], ctx) : resolveText(value, ctx)
   }
@@ -127,6 +130,9 @@ export function resolveSeedValue(value: unknown, ctx: SeedContext): unknown {
 }
 
 export type FileReader = (path: string) => Promise<Uint8Array>
+
+/** Lets the page paint and take input between the long steps of a load. */
+const breathe = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
 /**
  * Replaces everything the platform holds by the demo: accounts (with their stored hashes), the
@@ -141,7 +147,11 @@ export async function loadDemo(p: EmbeddedPlatform, seed: DemoSeed, readFile: Fi
   const uids: Record<string, string> = {}
   for (const a of seed.accounts) uids[a.ref] = p.authAdmin.importAccount(a.email, a).uid
   const ctx: SeedContext = { uids, publicBase: p.settings.storage.publicBase, now }
-  await p.backendDb.ref().set(withProfiles(resolveSeedValue(seed.tree, ctx)))
+  await breathe()
+  const tree = withProfiles(resolveSeedValue(seed.tree, ctx))
+  await breathe()
+  await p.backendDb.ref().set(tree)
+  await breathe()
   await Promise.all(seed.objects.map(async (o) => p.objectStore.putDirect(resolveText(o.key, ctx), await (files.get(o.file) as Promise<Uint8Array>), o.contentType)))
   log('Demo clinic loaded: ', seed.accounts.length, ' accounts, ', seed.objects.length, ' objects')
   return uids
@@ -197,6 +207,7 @@ export function prepareDemo(p: EmbeddedPlatform, options: PrepareDemoOptions = {
       const answer = await get(`${base}demo/seed.json`)
       if (!answer.ok) throw new Error(`status ${answer.status}`)
       seed = (await answer.json()) as DemoSeed
+      await breathe()
     } catch (e) {
       log('Demo clinic not loaded: the seed cannot be read ', e)
       return false
