@@ -1,9 +1,11 @@
 /**
  * The administrator finds the demo patient Ana on the send-notices screen, adds her and sends a
- * notice; marks two defaulters of "Ouro" and sends them one; then opens the professionals' report and one professional's earnings.
+ * notice; marks two defaulters of "Ouro" and sends them one; then opens the professionals' report and one professional's earnings;
+ * finds Ana in the medical-records browser and opens a record (the browser's back leaving each view in turn);
+ * then Ana signs in and finds the new notice first and unread under her bell.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { baseUrl, demoAccount, dialog, noProgress, openPhone, settle, shot, signIn, toLogin, visible, type Phone } from './browser'
+import { atPatientHome, baseUrl, demoAccount, dialog, noProgress, openPhone, settle, shot, signIn, toLogin, visible, type Phone } from './browser'
 
 const HOJE = new Date(2027, 2, 15, 10, 0)
 
@@ -72,5 +74,84 @@ describe('notices', () => {
     await page.getByTestId('linha-usuario').filter({ visible: true }).first().click()
     await settle(page)
     await shot(page, '83-valores-detalhados')
+  })
+
+  it('finds Ana in the medical-records browser and opens a record; the browser back leaves one view at a time', async () => {
+    const { page } = phone
+    const paginas = () => page.locator('ion-nav > .ion-page').count()
+    // Back from the earnings and the report with the browser's own back (a progress dialog would take it).
+    await noProgress(page)
+    await page.goBack()
+    await settle(page)
+    await noProgress(page)
+    await page.goBack()
+    await settle(page)
+    await visible(page.getByTestId('admin-home'))
+
+    await page.getByTestId('tile-rel-ficha').click()
+    await settle(page)
+    await visible(page.getByText('Buscar paciente por:'))
+    const campo = page.locator('input[name="busca"]').filter({ visible: true })
+    await campo.fill('ana')
+    await page.getByTestId('buscar').filter({ visible: true }).click()
+    await noProgress(page)
+    const ana = page.getByTestId('linha-usuario').filter({ visible: true }).filter({ hasText: 'Ana Souza' })
+    await visible(ana, 10_000)
+    await shot(page, '85-fichas-busca')
+    await page.setViewportSize({ width: 360, height: 640 })
+    await shot(page, '85-fichas-busca-360')
+    await page.setViewportSize({ width: 390, height: 844 })
+
+    await ana.click()
+    await noProgress(page)
+    await visible(page.getByText('Histórico de consultas'))
+    await visible(page.getByText('Paciente: Ana Souza'))
+    const consultas = page.getByTestId('linha-consulta').filter({ visible: true })
+    await expect.poll(() => consultas.count()).toBeGreaterThanOrEqual(2)
+    await visible(consultas.filter({ hasText: 'Restauração' }))
+    await shot(page, '86-fichas-consultas')
+    await page.setViewportSize({ width: 360, height: 640 })
+    await shot(page, '86-fichas-consultas-360')
+    await page.setViewportSize({ width: 390, height: 844 })
+
+    // The browser's back in the consultations: back to the search as it was, the screen stays.
+    await page.goBack()
+    await settle(page)
+    expect(await paginas()).toBe(2)
+    await visible(ana)
+    expect(await campo.inputValue()).toBe('ana')
+
+    await ana.click()
+    await noProgress(page)
+    await consultas.filter({ hasText: 'Restauração' }).first().click()
+    await settle(page)
+    await visible(page.getByTestId('ficha'), 10_000)
+    await visible(page.getByText('Ana Souza'))
+    await shot(page, '87-ficha-medica')
+    await page.goBack()
+    await settle(page)
+    await visible(page.getByText('Histórico de consultas'))
+    await page.getByTestId('voltar').filter({ visible: true }).click()
+    await visible(ana)
+    await page.getByTestId('voltar').filter({ visible: true }).click()
+    await settle(page)
+    await visible(page.getByTestId('admin-home'))
+  })
+
+  it('Ana signs in and her bell shows the new notice first, unread', async () => {
+    const { page } = phone
+    await page.locator('[aria-label="Sair"]').filter({ visible: true }).first().click()
+    await dialog(page).getByRole('button', { name: 'Sim' }).click()
+    await toLogin(page)
+    await signIn(page, demoAccount('titular'))
+    await atPatientHome(page)
+    await visible(page.getByTestId('notificacao-nao-lida'), 10_000)
+    await page.getByRole('button', { name: 'Notificações' }).click()
+    const primeira = dialog(page).locator('li.dlg-row').first()
+    await visible(primeira)
+    await expect.poll(() => primeira.textContent()).toContain('Aviso')
+    expect(await primeira.textContent()).toContain('A clínica fecha no feriado.')
+    expect(await primeira.getAttribute('data-lida')).toBe('false')
+    await shot(page, '88-sino-ana')
   })
 })

@@ -93,6 +93,13 @@ export class _TelaEnvNotState extends TelaComUsuarioState<TelaEnvNotProps> {
     })
   }
 
+  /** The system back press leaves compose mode like the app bar's arrow; from the list it closes the screen. */
+  aoVoltar(): boolean {
+    if (!this.modoNotificacao) return false
+    this.setState(() => (this.modoNotificacao = false))
+    return true
+  }
+
   /** The app bar's arrow: back to the list from compose mode, else the screen closes. */
   voltar = (): void => {
     if (this.modoNotificacao) {

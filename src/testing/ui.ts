@@ -1,6 +1,7 @@
 import { createElement } from 'react'
 import type { OpenDialog } from '../ui/dialogs'
-import { screen, type ScreenBuilder } from '../ui/navigator'
+import { screen, type Route, type ScreenBuilder } from '../ui/navigator'
+import type { ScreenState } from '../ui/ScreenState'
 import { createUi, type Ui } from '../ui/ui'
 
 export interface PushRecord {
@@ -87,4 +88,17 @@ export function createTestUi(options: { routes?: Record<string, ScreenBuilder>; 
     tapOutside: () => topDialog().tapOutside(),
     back: () => ui.navigator.handleBack(),
   }
+}
+
+/**
+ * Pushes a route for a state and opens it as its view would: the state closes when the route
+ * leaves the stack, and is asked first on the system back press.
+ */
+export function openOnStack<P>(ui: Ui, name: string, state: ScreenState<P>): Route {
+  void ui.navigator.push(name, placeholder(name.replace(/^\//, ''))())
+  const route = ui.navigator.routes().at(-1) as Route
+  route.onRemoved(() => state.unmount())
+  route.onBack(() => state.mounted && state.aoVoltar())
+  state.mount()
+  return route
 }

@@ -39,6 +39,21 @@ const TelaConta = defineScreen(TelaContaState, ({ state }) => (
   </>
 ))
 
+/** A screen with a second view, as the report screens have: the back press returns to the first. */
+class TelaDuasVistasState extends ScreenState<object> {
+  segunda = false
+  abre = () => this.setState(() => (this.segunda = true))
+  aoVoltar(): boolean {
+    if (!this.segunda) return false
+    this.setState(() => (this.segunda = false))
+    return true
+  }
+}
+
+const TelaDuasVistas = defineScreen(TelaDuasVistasState, ({ state }) => (
+  <IonContent>{state.segunda ? <p>segunda vista</p> : <button onClick={state.abre}>primeira vista</button>}</IonContent>
+))
+
 let pressBack: (() => boolean) | null = null
 const backButton: BackButtonSource = (handler) => {
   pressBack = handler
@@ -111,6 +126,27 @@ describe('UiShell over IonNav', () => {
     act(() => void pressBack?.())
     expect(ui.routeNames()).toEqual(['/'])
     await settle(ui)
+    expect(pressBack?.()).toBe(false)
+  })
+
+  it('the system back press reaches the top screen first: its second view closes, the next press pops it', async () => {
+    const ui = await mountShell()
+    act(() => void ui.navigator.push('/TelaDuasVistas', screen(TelaDuasVistas, {})))
+    await settle(ui)
+    fireEvent.click(dom.getByText('primeira vista'))
+    await ionTick()
+    expect(dom.getByText('segunda vista')).toBeInTheDocument()
+
+    act(() => expect(pressBack?.()).toBe(true))
+    await settle(ui)
+    expect(ui.routeNames()).toEqual(['/', '/TelaDuasVistas'])
+    expect(dom.getByText('primeira vista')).toBeInTheDocument()
+
+    act(() => expect(pressBack?.()).toBe(true))
+    await settle(ui)
+    expect(ui.routeNames()).toEqual(['/'])
+    expect(dom.queryByText('primeira vista')).toBeNull()
+    // The screen below answers false (a plain screen), so the last press goes to the system.
     expect(pressBack?.()).toBe(false)
   })
 

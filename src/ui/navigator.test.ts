@@ -102,6 +102,51 @@ describe('Navigator', () => {
     expect(ui.routeNames()).toEqual(['/', '/TelaA'])
   })
 
+  it('asks the top page before popping it: a page that takes the press stays, one that does not is popped', () => {
+    const ui = createTestUi()
+    ui.navigator.start()
+    void ui.navigator.push('/TelaA', screen(TelaA))
+    const root = ui.navigator.routes()[0]
+    const top = ui.navigator.routes()[1]
+    const rootAsked = vi.fn(() => true)
+    root.onBack(rootAsked)
+    let segundaVista = true
+    const inner = vi.fn(() => false)
+    top.onBack(() => {
+      if (!segundaVista) return false
+      segundaVista = false
+      return true
+    })
+    // Registered later, so asked first; answering false passes the press on.
+    top.onBack(inner)
+
+    // A dialog still comes first.
+    ui.dialogs.open(() => null)
+    expect(ui.back()).toBe(true)
+    expect(inner).not.toHaveBeenCalled()
+
+    expect(ui.back()).toBe(true)
+    expect(ui.routeNames()).toEqual(['/', '/TelaA'])
+    expect(segundaVista).toBe(false)
+    expect(ui.back()).toBe(true)
+    expect(ui.routeNames()).toEqual(['/'])
+    expect(inner).toHaveBeenCalledTimes(2)
+    // Only the top page is asked.
+    expect(rootAsked).not.toHaveBeenCalled()
+
+    // Handlers of a removed route are dropped, and one that throws passes the press on.
+    const off = root.onBack(() => {
+      throw new Error('broken')
+    })
+    off()
+    void ui.navigator.push('/TelaB', screen(TelaB))
+    ui.navigator.routes()[1].onBack(() => {
+      throw new Error('broken')
+    })
+    expect(ui.back()).toBe(true)
+    expect(ui.routeNames()).toEqual(['/'])
+  })
+
   it('tells a route it was removed, once, whichever way it left', () => {
     const ui = createTestUi()
     ui.navigator.start()

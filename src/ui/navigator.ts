@@ -32,6 +32,11 @@ export interface Route {
   isActive(): boolean
   /** Runs once when the route leaves the stack; answers an unsubscribe. */
   onRemoved(listener: () => void): () => void
+  /**
+   * Asked on the system back press while the route is on top, before it is popped: a handler
+   * answering true took the press. Answers an unsubscribe.
+   */
+  onBack(handler: () => boolean): () => void
 }
 
 export type NavEvent = { type: 'push'; route: Route } | { type: 'remove'; route: Route; result: unknown; popped: boolean }
@@ -52,6 +57,7 @@ class StackRoute implements Route {
   }
   private removed = false
   private listeners = new Set<() => void>()
+  private backHandlers: Array<() => boolean> = []
   readonly finished: Promise<unknown>
   private settle!: (result: unknown) => void
 
@@ -76,8 +82,29 @@ class StackRoute implements Route {
     return () => this.listeners.delete(listener)
   }
 
+  onBack(handler: () => boolean): () => void {
+    this.backHandlers.push(handler)
+    return () => {
+      const i = this.backHandlers.lastIndexOf(handler)
+      if (i >= 0) this.backHandlers.splice(i, 1)
+    }
+  }
+
+  /** The newest handler first, as the innermost view registers first and the screen's state last. */
+  takesBack(): boolean {
+    for (const handler of this.backHandlers.toReversed()) {
+      try {
+        if (handler()) return true
+      } catch (e) {
+        log('Navigator: back handler failed ', e)
+      }
+    }
+    return false
+  }
+
   remove(result: unknown): void {
     if (this.removed) return
+    this.backHandlers = []
     this.removed = true
     const listeners = [...this.listeners]
     this.listeners.clear()
@@ -209,8 +236,9 @@ export class Navigator {
 
   /**
    * The system back button: the top dialog when it may be dismissed (a progress dialog or a
-   * message that must be acknowledged swallows the press), else the top page. Answers false
-   * when there was nothing to go back to, so the system may leave the app.
+   * message that must be acknowledged swallows the press), else the top page, which may take the
+   * press itself (a second view going back to its first), else the top page is popped. Answers
+   * false when there was nothing to go back to, so the system may leave the app.
    */
   handleBack(): boolean {
     const dialog = this.dialogs.top()
@@ -218,6 +246,7 @@ export class Navigator {
       dialog.tapOutside()
       return true
     }
+    if (this.stack.at(-1)?.takesBack()) return true
     return this.canPop() && this.pop()
   }
 

@@ -28,8 +28,10 @@ export function useScreenState<P, S extends ScreenState<P>>(create: (ui: Ui) => 
       state.mount(() => redraw())
     }
     const offRoute = route?.onRemoved(() => state.unmount())
+    const offBack = route?.onBack(() => state.mounted && state.aoVoltar())
     return () => {
       offRoute?.()
+      offBack?.()
       const pending = { cancelled: false }
       closing.current = pending
       void Promise.resolve().then(() => {

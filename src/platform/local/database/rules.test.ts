@@ -343,6 +343,12 @@ const rows: Row[] = [
   ['a voucher use in another’s name is refused', 'ana', { set: 'vouchers_usuario/vu2', value: { userUID: BIA, voucherCode: 'AMIGO123', valor: 10 } }, false],
   // consultations and credits
   ['a patient reads their own consultations', 'ana', { read: 'consultas', query: (r) => r.orderByChild('pacientUid').equalTo(ANA) }, true],
+  // the medical-records browser reads one patient's consultations by the child it orders by
+  ['an administrator reads a patient’s consultations', 'adm', { read: 'consultas', query: (r) => r.orderByChild('pacientUid').equalTo(ANA) }, true],
+  ['signed out, a patient’s consultations are refused', 'fora', { read: 'consultas', query: (r) => r.orderByChild('pacientUid').equalTo(ANA) }, false],
+  ['another patient does not read Ana’s consultations', 'bia', { read: 'consultas', query: (r) => r.orderByChild('pacientUid').equalTo(ANA) }, false],
+  ['a patient does not read the whole consultations node', 'ana', { read: 'consultas' }, false],
+  ['a professional reads the patient’s consultations of the consultation screen', 'pro', { read: 'consultas', query: (r) => r.orderByChild('pacientUid').equalTo(ANA) }, true],
   ['a patient does not write a consultation', 'ana', { set: 'consultas/c2', value: { key: 'c2', pacientUid: ANA } }, false],
   ['a professional records a consultation', 'pro', { set: 'consultas/c2', value: { key: 'c2', pacientUid: ANA, doctorUid: PRO } }, true],
   ['a patient removes their own cancelled-extra credit', 'ana', { set: 'ConsultaExtraCancelada/x1', value: null }, true],
