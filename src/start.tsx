@@ -1,4 +1,4 @@
-import { startTransition, StrictMode } from 'react'
+import { StrictMode } from 'react'
 import { createRoot, type Root } from 'react-dom/client'
 import { loadApplicationTable } from './app_localizations'
 import { MainApp, routes } from './MainApp'
@@ -85,13 +85,10 @@ async function main(): Promise<void> {
   chosen.device.screen.lockPortrait().catch((e: unknown) => log('Erro ao fixar a orientação ', e))
   const ui = createUi({ routes, device: chosen.device })
   await textTable
-  // rendered in slices, so the first screen does not hold the page in one long task
-  startTransition(() =>
-    root.render(
-      <StrictMode>
-        <MainApp ui={ui} />
-      </StrictMode>,
-    ),
+  root.render(
+    <StrictMode>
+      <MainApp ui={ui} />
+    </StrictMode>,
   )
 }
 
