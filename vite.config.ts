@@ -17,7 +17,7 @@ logger.warn = (msg, options) => {
 // used or not; their component modules only define classes, which the app registers on use.
 const ionicComponent = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/
 
-/** A build for the hosted services ships no demo: its seed holds the demo accounts' passwords. */
+/** A build for the hosted services ships no demo (its accounts, records and files). */
 function withoutDemo(): Plugin {
   let outDir = 'dist'
   return {

@@ -1,6 +1,6 @@
 /**
- * A build with the hosted configuration ships neither the demo (its seed holds the demo accounts'
- * passwords) nor the embedded services; the default build still carries both.
+ * A build with the hosted configuration ships neither the demo (its accounts, records and files)
+ * nor the embedded services; the default build still carries both, and no build the demo's passwords.
  */
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
