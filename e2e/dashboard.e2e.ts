@@ -26,7 +26,7 @@ async function both(page: Page, name: string): Promise<void> {
 }
 
 async function volta(page: Page): Promise<void> {
-  await page.locator('ion-back-button').filter({ visible: true }).first().click()
+  await page.locator('ion-back-button, [data-testid="voltar"]').filter({ visible: true }).first().click()
   await settle(page)
 }
 

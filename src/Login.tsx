@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react'
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons'
+import { eyeOffOutline, eyeOutline } from './ui/icons'
 import './Components/shell.css'
 import { translate } from './extensions/translate'
 import { _LoginState } from './LoginState'

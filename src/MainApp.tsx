@@ -11,7 +11,6 @@ import * as telas from './screens'
 import { screen, type ScreenBuilder } from './ui/navigator'
 import type { Ui } from './ui/ui'
 import { UiShell } from './ui/UiShell'
-import { WebPagePagamento } from './WebPagePagamento'
 
 export const COR_DESTAQUE = '#9EC44B'
 
@@ -24,7 +23,7 @@ export const routes: Readonly<Record<string, ScreenBuilder>> = {
   '/Login': () => screen(Login, {}),
   '/TelaPagos': () => screen(telas.TelaPagos, {}),
   '/TelaUsuario': () => screen(telas.TelaUsuario, {}),
-  '/WebPagePagamento': () => screen(WebPagePagamento, {}),
+  '/WebPagePagamento': () => screen(telas.WebPagePagamento, {}),
   '/TelaConsulta': () => screen(telas.TelaConsulta, {}),
   '/TelaNovaConsulta': () => screen(telas.TelaNovaConsulta, {}),
   '/TelaFichaMedica': () => screen(telas.TelaFichaMedica, {}),

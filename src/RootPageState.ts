@@ -82,8 +82,11 @@ export class _RootPageState extends ScreenState<object> {
         return
       }
       if (!this.mounted) return
+      // The record is read while the dialog comes up, and used only once it shows.
+      const lendo = this.usuarioApi.getUsuarioByUID(uid)
+      lendo.catch(() => undefined)
       await this.progress().show()
-      const usuario = await this.usuarioApi.getUsuarioByUID(uid)
+      const usuario = await lendo
       if (!usuario) {
         await new Auth().signOut()
         this.ui.navigator.clearTo('/')

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PlanoApi } from './Api/PlanoApi'
 import { stopUserListeners } from './Api/session'
 import { UsuarioApi } from './Api/UsuarioApi'
@@ -29,6 +29,8 @@ beforeEach(() => {
   ui = createTestUi({ progressDelayMs: 0 })
   ui.navigator.start()
 })
+
+afterEach(() => vi.restoreAllMocks())
 
 /** Opens a root page as the route "/" would, and records the page state at every progress-dialog change. */
 function abre() {
@@ -160,5 +162,24 @@ describe('root page', () => {
     await new Promise((r) => setTimeout(r, 80))
     // the completion after closing touches nothing
     expect(state.page).toBe(UsuarioPerfil.START)
+  })
+
+  it('reads the record while the progress dialog comes up, not after its show', async () => {
+    const pessoa = await criaPessoa(p, 2)
+    await p.auth.signInWithEmailAndPassword(pessoa.email, pessoa.senha)
+    ui = createTestUi({ progressDelayMs: 200 })
+    ui.navigator.start()
+    const read = UsuarioApi.prototype.getUsuarioByUID
+    vi.spyOn(UsuarioApi.prototype, 'getUsuarioByUID').mockImplementation(async function (this: UsuarioApi, uid: string) {
+      await new Promise((resolve) => setTimeout(resolve, 200))
+      return read.call(this, uid)
+    })
+    const started = Date.now()
+    const { state, atProgress } = abre()
+    await ate(() => state.page !== UsuarioPerfil.START)
+    // one after the other they would take 400 ms
+    expect(Date.now() - started).toBeLessThan(380)
+    expect(state.page).toBe(UsuarioPerfil.USUARIO)
+    expect(atProgress).toEqual(['open START', 'close START'])
   })
 })

@@ -14,10 +14,10 @@ import type { TelaDashboardProps } from './Admin/TelaDashboardState'
 import type { TelaRelatorioProps } from './Admin/TelaRelatorioState'
 import type { TelaRelUsuInadProps } from './Admin/TelaRelUsuInadState'
 import type { TelaEnvNotProps } from './Admin/TelaEnvNotState'
-import type { TelaFaltaConsultaProps } from './Admin/telaFaltaConsulta'
+import type { TelaFaltaConsultaProps } from './Admin/TelaFaltaConsultaState'
 import type { TelaFichasMedicasProps } from './Admin/telaFichasMedicas'
 import type { TelaRelProfiProps } from './Admin/TelaRelProfiState'
-import type { TelaRelUsuProps } from './Admin/telaRelUsu'
+import type { TelaRelUsuProps } from './Admin/TelaRelUsuState'
 import type { TelaValoresDetalhadosProps } from './Admin/telaValoresDetalhados'
 import type { TelaBlogProps } from './Blog/telaBlog'
 import type { TelaAgendaClinicaProps } from './Profissional/Agenda/TelaAgendaClinicaState'
@@ -33,6 +33,7 @@ import type { TelaPagosProps } from './Usuario/TelaPagosState'
 import type { TelaNovoCadastroProps } from './Usuario/Cadastro/TelaNovoCadastroState'
 import type { TelaPlanosProps } from './Usuario/Cadastro/TelaPlanosState'
 import type { TelaTermosUsoProps } from './Usuario/Cadastro/TelaTermosUsoState'
+import type { WebPagePagamentoProps } from './WebPagePagamentoState'
 
 // Homes
 export const TelaUsuario = lazyScreen<object>('TelaUsuario', () => import('./Usuario/telaUsuario').then((m) => m.TelaUsuario))
@@ -60,6 +61,7 @@ export const TelaMissValores = lazyScreen<object>('TelaMissValores', () => impor
 export const TelaProcedimento = lazyScreen<TelaProcedimentoProps>('TelaProcedimento', () => import('./Profissional/telaProcedimento').then((m) => m.TelaProcedimento))
 
 // Shared
+export const WebPagePagamento = lazyScreen<WebPagePagamentoProps>('WebPagePagamento', () => import('./WebPagePagamento').then((m) => m.WebPagePagamento))
 export const FotoViewerPage = lazyScreen<FotoViewerPageProps>('FotoViewerPage', () => import('./Components/fotoViewerPage').then((m) => m.FotoViewerPage))
 
 // Administrator

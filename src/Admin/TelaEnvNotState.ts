@@ -1,14 +1,11 @@
 import { UsuarioApi } from '../Api/UsuarioApi'
 import { buscaUsuariosServidor } from '../Components/buscaServidor'
-import { enviaNotificacoes, NotificacaoForm } from '../Components/envioNotificacao'
-import { PERFIL_ADMIN, TelaComUsuarioState } from '../Components/telasProvisorias'
+import { TelaNotificacaoState } from '../Components/envioNotificacao'
 import { showConfirmDialog } from '../Dialogs/ConfirmDialog'
 import { showAlertDialog } from '../Dialogs/MessageDialog'
-import { ProgressLoading } from '../Dialogs/ProgressLoading'
 import { translate } from '../extensions/translate'
 import type { Usuario } from '../models/Usuario'
-import { log } from '../platform/logger'
-import { PushNotificationService } from '../services/push_notification_service'
+import type { PushNotificationService } from '../services/push_notification_service'
 import type { Ui } from '../ui/ui'
 import { Constantes, SUPPORTED_LOCALES } from '../Utils/Constantes'
 import { MASCARA_DOCUMENTO, MASCARA_DOCUMENTO_OUTRA } from '../Utils/filtroUsuarios'
@@ -16,25 +13,15 @@ import { MASCARA_DOCUMENTO, MASCARA_DOCUMENTO_OUTRA } from '../Utils/filtroUsuar
 export type TelaEnvNotProps = object
 
 /** Finds patients, gathers them as recipients and sends them one notice. */
-export class _TelaEnvNotState extends TelaComUsuarioState<TelaEnvNotProps> {
+export class _TelaEnvNotState extends TelaNotificacaoState<TelaEnvNotProps, Usuario> {
   tipoBusca = 0
   texto = ''
   mascara = MASCARA_DOCUMENTO
   listaUsuarios: Usuario[] = []
-  usuariosSelecionados: Usuario[] = []
-  modoNotificacao = false
-  form = new NotificacaoForm()
-  titulo = ''
-  mensagem = ''
-  readonly progress: ProgressLoading
   private readonly usuarioApi = new UsuarioApi()
-  private readonly push: Pick<PushNotificationService, 'sendNotificationByUid'>
 
   constructor(props: TelaEnvNotProps, ui: Ui, push?: Pick<PushNotificationService, 'sendNotificationByUid'>) {
-    super(props, ui, [PERFIL_ADMIN])
-    this.progress = new ProgressLoading(ui)
-    this.progress.pr.setMessage(translate('favor_espera_mom'))
-    this.push = push ?? new PushNotificationService()
+    super(props, ui, push, (u) => u.uid ?? '')
   }
 
   initState(): void {
@@ -45,8 +32,6 @@ export class _TelaEnvNotState extends TelaComUsuarioState<TelaEnvNotProps> {
 
   setTipoBusca = (tipo: number): void => this.setState(() => (this.tipoBusca = tipo))
   setTexto = (texto: string): void => this.setState(() => (this.texto = texto))
-  setTitulo = (texto: string): void => this.setState(() => (this.form.titulo = texto))
-  setMensagem = (texto: string): void => this.setState(() => (this.form.mensagem = texto))
 
   /** A new search empties only the results: the recipients stay. */
   buscaUsuarios = async (): Promise<void> => {
@@ -86,52 +71,11 @@ export class _TelaEnvNotState extends TelaComUsuarioState<TelaEnvNotProps> {
   }
 
   /** "pros": compose mode at once, also with nobody chosen; the fields start empty. */
-  prosseguir = (): void => {
-    this.setState(() => {
-      this.form.limpa()
-      this.modoNotificacao = true
-    })
-  }
-
-  /** The system back press leaves compose mode like the app bar's arrow; from the list it closes the screen. */
-  aoVoltar(): boolean {
-    if (!this.modoNotificacao) return false
-    this.setState(() => (this.modoNotificacao = false))
-    return true
-  }
-
-  /** The app bar's arrow: back to the list from compose mode, else the screen closes. */
-  voltar = (): void => {
-    if (this.modoNotificacao) {
-      this.setState(() => (this.modoNotificacao = false))
-      return
-    }
-    void this.ui.navigator.pop()
-  }
-
-  enviar = async (): Promise<void> => {
-    log('Enviar')
-    const valido = this.form.valida()
-    this.setState(() => {})
-    if (!valido) return
-    this.titulo = this.form.titulo
-    this.mensagem = this.form.mensagem
-    await this.enviarNotificacao()
-  }
-
-  enviarNotificacao = async (): Promise<void> => {
-    const { resultado, faltaram } = await enviaNotificacoes(this.ui, this.progress, this.push, this.titulo, this.mensagem, this.usuariosSelecionados, (u) => u.uid ?? '')
-    if (!this.mounted) return
-    if (resultado === 'enviado') this.limpaTela()
-    // Only those not reached stay, so another press reaches just them.
-    else if (resultado === 'parcial') this.setState(() => (this.usuariosSelecionados = faltaram))
-  }
+  prosseguir = (): void => this.abreComposicao()
 
   limpaTela = (): void => {
     this.setState(() => {
-      this.form.limpa()
-      this.usuariosSelecionados = []
-      this.modoNotificacao = false
+      this.limpaComposicao()
       this.texto = ''
       this.listaUsuarios = []
     })

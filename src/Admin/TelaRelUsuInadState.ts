@@ -1,17 +1,15 @@
 import { PaymentApi } from '../Api/PaymentApi'
 import { PlanoApi } from '../Api/PlanoApi'
 import { UsuarioApi } from '../Api/UsuarioApi'
-import { enviaNotificacoes, NotificacaoForm } from '../Components/envioNotificacao'
+import { TelaMarcadosState } from '../Components/envioNotificacao'
 import { exportaCsv } from '../Components/relatorioComum'
-import { PERFIL_ADMIN, TelaComUsuarioState } from '../Components/telasProvisorias'
 import { showAlertDialog } from '../Dialogs/MessageDialog'
-import { ProgressLoading } from '../Dialogs/ProgressLoading'
 import { translate } from '../extensions/translate'
 import { situacaoPagamento, type AssinaturasLidas } from '../models/Inadimplencia'
 import type { Plano } from '../models/Plano'
 import type { Usuario } from '../models/Usuario'
 import { log } from '../platform/logger'
-import { PushNotificationService } from '../services/push_notification_service'
+import type { PushNotificationService } from '../services/push_notification_service'
 import { PASTA_RELATORIOS } from '../services/relatorioCsv'
 import type { Ui } from '../ui/ui'
 import { Constantes, SUPPORTED_LOCALES } from '../Utils/Constantes'
@@ -45,7 +43,7 @@ export function planoContem(plano: Plano, texto: string): boolean {
 }
 
 /** The defaulters of a picked plan: filtered, marked, saved as CSV. */
-export class _TelaRelUsuInadState extends TelaComUsuarioState<TelaRelUsuInadProps> {
+export class _TelaRelUsuInadState extends TelaMarcadosState<TelaRelUsuInadProps, Usuario> {
   planos: Plano[] = []
   plano: Plano | null = null
   listaUsuarios: Usuario[] = []
@@ -53,13 +51,6 @@ export class _TelaRelUsuInadState extends TelaComUsuarioState<TelaRelUsuInadProp
   tipoBusca = 0
   texto = ''
   mascara = MASCARA_DOCUMENTO
-  usuariosSelecionados: Usuario[] = []
-  modoNotificacao = false
-  form = new NotificacaoForm()
-  titulo = ''
-  mensagem = ''
-  readonly progress: ProgressLoading
-  private readonly push: Pick<PushNotificationService, 'sendNotificationByUid'>
   private readonly planoApi = new PlanoApi()
   private readonly usuarioApi = new UsuarioApi()
   private readonly paymentApi = new PaymentApi()
@@ -68,10 +59,11 @@ export class _TelaRelUsuInadState extends TelaComUsuarioState<TelaRelUsuInadProp
   private geracao = 0
 
   constructor(props: TelaRelUsuInadProps, ui: Ui, push?: Pick<PushNotificationService, 'sendNotificationByUid'>) {
-    super(props, ui, [PERFIL_ADMIN])
-    this.progress = new ProgressLoading(ui)
-    this.progress.pr.setMessage(translate('favor_espera_mom'))
-    this.push = push ?? new PushNotificationService()
+    super(props, ui, push, (u) => u.uid ?? '')
+  }
+
+  protected get marcaveis(): readonly Usuario[] {
+    return this.listaUsuarios
   }
 
   initState(): void {
@@ -135,73 +127,10 @@ export class _TelaRelUsuInadState extends TelaComUsuarioState<TelaRelUsuInadProp
 
   filtrar = (): void => this.setState(() => (this.listaFiltrada = filtraUsuarios(this.listaUsuarios, this.texto, this.tipoBusca)))
 
-  alternaSelecionado(usuario: Usuario): void {
-    this.setState(() => (usuario.selecionado = !usuario.selecionado))
-  }
-
-  selecionaTodos = (): void => {
-    this.setState(() => {
-      for (const u of this.listaUsuarios) u.selecionado = true
-    })
-  }
-
-  setTitulo = (texto: string): void => this.setState(() => (this.form.titulo = texto))
-  setMensagem = (texto: string): void => this.setState(() => (this.form.mensagem = texto))
-
-  /** "envi_not_se": the marked defaulters of the whole list, hidden ones too; the fields start empty. */
-  entraModoNotificacao = (): void => {
-    const marcados = this.listaUsuarios.filter((u) => u.selecionado)
-    if (marcados.length === 0) {
-      showAlertDialog(this.ui, translate('alerta'), translate('dev_sel'))
-      return
-    }
-    this.setState(() => {
-      this.usuariosSelecionados = marcados
-      this.form.limpa()
-      this.modoNotificacao = true
-    })
-  }
-
-  /** The system back press leaves compose mode like the app bar's arrow; from the list it closes the screen. */
-  aoVoltar(): boolean {
-    if (!this.modoNotificacao) return false
-    this.setState(() => (this.modoNotificacao = false))
-    return true
-  }
-
-  /** The app bar's arrow: back to the list from compose mode, else the screen closes. */
-  voltar = (): void => {
-    if (this.modoNotificacao) {
-      this.setState(() => (this.modoNotificacao = false))
-      return
-    }
-    void this.ui.navigator.pop()
-  }
-
-  enviar = async (): Promise<void> => {
-    log('Enviar')
-    const valido = this.form.valida()
-    this.setState(() => {})
-    if (!valido) return
-    this.titulo = this.form.titulo
-    this.mensagem = this.form.mensagem
-    await this.enviarNotificacao()
-  }
-
-  enviarNotificacao = async (): Promise<void> => {
-    const { resultado, faltaram } = await enviaNotificacoes(this.ui, this.progress, this.push, this.titulo, this.mensagem, this.usuariosSelecionados, (u) => u.uid ?? '')
-    if (!this.mounted) return
-    if (resultado === 'enviado') this.limpaTela()
-    // Only those not reached stay, so another press reaches just them.
-    else if (resultado === 'parcial') this.setState(() => (this.usuariosSelecionados = faltaram))
-  }
-
   /** After a sending: the marks stay and the whole list shows again. */
   limpaTela = (): void => {
     this.setState(() => {
-      this.form.limpa()
-      this.usuariosSelecionados = []
-      this.modoNotificacao = false
+      this.limpaComposicao()
       this.texto = ''
     })
     this.filtrar()

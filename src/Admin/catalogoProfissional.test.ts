@@ -11,6 +11,10 @@ import { loadTranslationsForTest } from '../testing/translations'
 import { createTestUi, type TestUi } from '../testing/ui'
 import { _TelaCadastroProcedimentoState } from './TelaCadastroProcedimentoState'
 import { _TelaCadastroProfissionalState } from './TelaCadastroProfissionalState'
+import { loadEveryDialog } from '../Dialogs/ShowAlertDialog'
+
+// the dialogs' code is fetched on first use; here it is there before each test opens one
+beforeAll(() => loadEveryDialog())
 
 const ADMIN = { id: 'ad1', nome: 'Carla', perfil: 0, ativo: true }
 const SENHA = 'segredo-do-profissional'

@@ -1,11 +1,11 @@
 import { IonContent, IonIcon } from '@ionic/react'
-import { chevronDown, downloadOutline, filterOutline } from 'ionicons/icons'
+import { downloadOutline, filterOutline } from 'ionicons/icons'
 import { LinhaUsuario } from '../Components/BarraBusca'
+import { LinhaPeriodo } from '../Components/LinhaPeriodo'
 import { translate } from '../extensions/translate'
 import { PageHeader } from '../ui/PageHeader'
 import { ScrollBarArea } from '../ui/ScrollBarArea'
 import { defineScreen } from '../ui/useScreenState'
-import { DateTimeUtil } from '../Utils/DateTimeUtil'
 import { _TelaRelatorioState } from './TelaRelatorioState'
 import './telaRelatorios.css'
 
@@ -18,15 +18,7 @@ function View({ state }: { state: _TelaRelatorioState }) {
       <PageHeader titulo={translate('rel_usu')} />
       <IonContent className="rel-page">
         <div className="rel-card">
-          <div className="rel-periodo">
-            <span>
-              {translate('periodo')}
-              <strong className="rel-verde" data-testid="periodo">{`${DateTimeUtil.getDataFormat(state.startDate)} - ${DateTimeUtil.getDataFormat(state.endDate)}`}</strong>
-            </span>
-            <button type="button" className="rel-badge" aria-label={translate('periodo')} onClick={() => state.escolhePeriodo()} data-testid="escolhe-periodo">
-              <IonIcon icon={chevronDown} aria-hidden="true" />
-            </button>
-          </div>
+          <LinhaPeriodo inicio={state.startDate} fim={state.endDate} onEscolhe={() => state.escolhePeriodo()} />
           <span className="busca-rotulo">{translate('tipo_filtro')}</span>
           <div className="busca-opcoes" role="radiogroup" aria-label={translate('tipo_filtro')}>
             {[translate('data_pag'), translate('data_con')].map((k, i) => (

@@ -4,13 +4,16 @@ import { setup, signIn } from '../testing/api'
 import { loadTranslationsForTest } from '../testing/translations'
 import { createTestUi, openOnStack } from '../testing/ui'
 import { _TelaEnvNotState } from './TelaEnvNotState'
+import { Marcada } from '../models/Marcada'
+import { _TelaFaltaConsultaState } from './TelaFaltaConsultaState'
 import { _TelaRelUsuInadState } from './TelaRelUsuInadState'
+import { _TelaRelUsuState } from './TelaRelUsuState'
 
 const ADMIN = { id: 'adm', uid: 'adm', nome: 'Carla', perfil: 0, ativo: true }
 
 const ana = () => Usuario.fromSnapshot({ id: 'a', uid: 'uid-a', nome: 'Ana', sobrenome: 'Souza', perfil: 2, ativo: true, plano: 'OURO' })
 
-type Tela = _TelaEnvNotState | _TelaRelUsuInadState
+type Tela = _TelaEnvNotState | _TelaRelUsuInadState | _TelaRelUsuState | _TelaFaltaConsultaState
 
 /** Each screen's way into compose mode with Ana as the one recipient. */
 const telas: Array<[string, (ui: ReturnType<typeof createTestUi>) => Tela, (s: Tela) => void]> = [
@@ -36,6 +39,32 @@ const telas: Array<[string, (ui: ReturnType<typeof createTestUi>) => Tela, (s: T
       t.entraModoNotificacao()
     },
   ],
+  [
+    '/TelaRelUsu',
+    (ui) => new _TelaRelUsuState({}, ui),
+    (s) => {
+      const t = s as _TelaRelUsuState
+      if (t.listaUsuarios.length === 0) {
+        const u = ana()
+        u.selecionado = true
+        t.listaUsuarios = [u]
+      }
+      t.entraModoNotificacao()
+    },
+  ],
+  [
+    '/TelaFaltaConsulta',
+    (ui) => new _TelaFaltaConsultaState({}, ui),
+    (s) => {
+      const t = s as _TelaFaltaConsultaState
+      if (t.listaFaltas.length === 0) {
+        const m = Marcada.fromJson({ key: 'a', uid: 'uid-a', hora: '09:00', nomePaciente: 'Ana Souza' })
+        m.selecionado = true
+        t.listaFaltas = [m]
+      }
+      t.entraModoNotificacao()
+    },
+  ],
 ]
 
 describe('the system back press in compose mode', () => {
@@ -54,7 +83,7 @@ describe('the system back press in compose mode', () => {
     expect(ui.back()).toBe(true)
     expect(ui.routeNames()).toEqual(['/', nome])
     expect(s.modoNotificacao).toBe(false)
-    expect(s.usuariosSelecionados.map((u) => u.id)).toEqual(['a'])
+    expect(s.usuariosSelecionados.map((u) => (u instanceof Marcada ? u.key : u.id))).toEqual(['a'])
 
     // In again: the same recipient, empty fields.
     entra(s)

@@ -1,4 +1,5 @@
-import { IonContent, IonFab, IonFabButton, IonIcon, IonSpinner } from '@ionic/react'
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react'
+import { IonFab, IonFabButton } from '../ui/fab'
 import { add } from 'ionicons/icons'
 import { Fragment } from 'react'
 import { CardBlogPost } from '../Components/CardBlogPost'

@@ -1,4 +1,5 @@
-import { IonIcon, IonToggle } from '@ionic/react'
+import { IonIcon } from '@ionic/react'
+import { IonToggle } from '../ui/toggle'
 import { eyeOffOutline, eyeOutline, helpCircleOutline } from 'ionicons/icons'
 import { IMaskInput } from 'react-imask'
 import type { FieldMask } from '../ui/MaskedField'

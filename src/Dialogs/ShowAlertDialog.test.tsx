@@ -3,7 +3,10 @@ import jsQR from 'jsqr'
 import { DialogLayer } from '../ui/DialogLayer'
 import { createTestUi } from '../testing/ui'
 import { loadTranslationsForTest } from '../testing/translations'
-import { ShowAlertDialog } from './ShowAlertDialog'
+import { loadEveryDialog, ShowAlertDialog } from './ShowAlertDialog'
+
+// the dialogs' code is fetched on first use; here it is there before each test opens one
+beforeAll(() => loadEveryDialog())
 
 const flush = () => act(() => Promise.resolve())
 
@@ -80,6 +83,43 @@ describe('ShowAlertDialog', () => {
     expect(decodeSvgQr(svg)).toBe(uid)
     act(() => void ui.tapOutside())
     expect(document.querySelector('.dialog-qr')).toBeNull()
+  })
+})
+
+describe('dialogs fetched on first use', () => {
+  // a fresh copy of the module, whose dialogs' code is not fetched yet
+  const freshModule = async () => {
+    vi.resetModules()
+    ;(await import('../testing/translations')).loadTranslationsForTest('pt')
+    return (await import('./ShowAlertDialog')).ShowAlertDialog
+  }
+  const until = (what: () => boolean) => vi.waitFor(() => expect(what()).toBe(true))
+  afterEach(() => vi.doUnmock('./QrDialog'))
+
+  it('the first call returns at once and the dialog opens when its code is there; later calls open it within the call', async () => {
+    const dialogs = await freshModule()
+    const ui = createTestUi()
+    dialogs.showQRDialog(ui, { uid: 'a' })
+    expect(ui.openDialogs()).toHaveLength(0)
+    await until(() => ui.openDialogs().length === 1)
+    expect(ui.topDialog().info).toMatchObject({ type: 'qr', value: 'a' })
+    dialogs.showQRDialog(ui, { uid: 'b' })
+    expect(ui.openDialogs().map((d) => d.info.value)).toEqual(['a', 'b'])
+  })
+
+  it('code that cannot be fetched is told as "sem_conex", and the next call tries again', async () => {
+    vi.doMock('./QrDialog', () => {
+      throw new Error('offline')
+    })
+    const dialogs = await freshModule()
+    const ui = createTestUi()
+    dialogs.showQRDialog(ui, { uid: 'a' })
+    await until(() => ui.openDialogs().length === 1)
+    expect(ui.topDialog().info).toMatchObject({ type: 'alert', title: 'Atenção', message: 'Sem conexão com a internet. Verifique sua conexão e tente novamente.' })
+    ui.press('OK')
+    vi.doUnmock('./QrDialog')
+    dialogs.showQRDialog(ui, { uid: 'a' })
+    await until(() => ui.openDialogs().some((d) => d.info.type === 'qr'))
   })
 })
 

@@ -16,8 +16,11 @@ import type { FaixaHorariaState } from './FaixaHorariaDialog'
 import type { LimiteHorarioState } from './LimiteHorarioDialog'
 import type { ModifDificuldState } from './ModifDificuldDialog'
 import type { ProcedimentoPickerState } from './ProcedimentoPickerDialog'
-import { ShowAlertDialog } from './ShowAlertDialog'
+import { loadEveryDialog, ShowAlertDialog } from './ShowAlertDialog'
 import type { ValorBaseState } from './ValorBaseDialog'
+
+// the dialogs' code is fetched on first use; here it is there before each test opens one
+beforeAll(() => loadEveryDialog())
 
 let ui: TestUi
 beforeAll(() => logger.setEnabled(false))

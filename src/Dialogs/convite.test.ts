@@ -8,7 +8,10 @@ import { ProgressDialog } from '../ui/progress'
 import { createTestUi, type TestUi } from '../testing/ui'
 import { carenciaDepoisDe, drawCode, geraCode, nomeArquivoConvite, randomBelow, shareConvite, type RandomBelow } from './convite'
 import { ConviteDialogState } from './ConviteDialog'
-import { ShowAlertDialog } from './ShowAlertDialog'
+import { loadEveryDialog, ShowAlertDialog } from './ShowAlertDialog'
+
+// the dialogs' code is fetched on first use; here it is there before each test opens one
+beforeAll(() => loadEveryDialog())
 
 beforeEach(() => loadTranslationsForTest('pt'))
 afterEach(() => {

@@ -12,7 +12,10 @@ import { PdfView, type PdfDocument } from '../ui/PdfView'
 import { createTestUi, type TestUi } from '../testing/ui'
 import type { HistNotificacaoState } from './HistNotificacaoDialog'
 import type { SetVoucherState } from './SetVoucherDialog'
-import { ShowAlertDialog } from './ShowAlertDialog'
+import { loadEveryDialog, ShowAlertDialog } from './ShowAlertDialog'
+
+// the dialogs' code is fetched on first use; here it is there before each test opens one
+beforeAll(() => loadEveryDialog())
 
 let ui: TestUi
 beforeEach(() => {

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonToggle } from '@ionic/react'
+import { IonButton, IonContent, IonIcon } from '@ionic/react'
+import { IonToggle } from '../ui/toggle'
 import { cameraOutline, createOutline, imageOutline, trashOutline } from 'ionicons/icons'
 import { useEffect, useMemo } from 'react'
 import { translate } from '../extensions/translate'

@@ -10,6 +10,10 @@ import type { SetVoucherState } from '../Dialogs/SetVoucherDialog'
 import { createTestUi } from '../testing/ui'
 import { abrePagos, assenta, ate, corpoDe, indicado, montaPagos, pedidos, preparaPaciente, seguidor, T, valor, type Pagos } from '../testing/pagos'
 import { caixaPlano, ESPERE_CANCELA, ESPERE_COBRANCA, ESPERE_PAGA, montaSugeridos, textoStatus } from './TelaPagosState'
+import { loadEveryDialog } from '../Dialogs/ShowAlertDialog'
+
+// the dialogs' code is fetched on first use; here it is there before each test opens one
+beforeAll(() => loadEveryDialog())
 
 afterEach(() => vi.useRealTimers())
 

@@ -1,5 +1,5 @@
 import { IonBackButton, IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react'
-import { arrowBack } from 'ionicons/icons'
+import { arrowBack } from './icons'
 import type { ReactNode } from 'react'
 
 export interface PageHeaderProps {

@@ -343,6 +343,40 @@ export class AgendaApi {
     return out.sort((a, b) => time(b) - time(a))
   }
 
+  /**
+   * Every booking of the days from the first to the last key, in the order read, each tagged with
+   * its day key. A booking that cannot be read is left out with a line; a failed read answers the
+   * bookings gathered, marked incomplete.
+   */
+  async getMarcadasPeriodo(inicio: Date, fim: Date): Promise<{ marcadas: Marcada[]; completo: boolean }> {
+    const lidas: Array<Marcada | null> = []
+    // Month and day padded, the year as it is: the day nodes' own keys.
+    const chave = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
+    let completo = true
+    try {
+      await this.porDias(
+        'agenda/marcada',
+        chave(inicio),
+        chave(fim),
+        (v, day, key) => {
+          try {
+            const m = Marcada.fromJson(v)
+            m.dataKey = day
+            return m
+          } catch (e) {
+            log(`Marcada ilegível ${day}/${key}: `, e)
+            return null
+          }
+        },
+        lidas,
+      )
+    } catch (e) {
+      log('erro getFaltas: ', e)
+      completo = false
+    }
+    return { marcadas: lidas.filter((m): m is Marcada => m !== null), completo }
+  }
+
   // ---- bookings through the backend ------------------------------------------------------------
 
   /** Posts a booking; 200 sets its key (the whole answer body), 400 hands its text on. */

@@ -6,6 +6,10 @@ import { Agenda } from '../../models/Agenda'
 import { Usuario } from '../../models/Usuario'
 import { _TelaAgendaState, diasDaVisaoMensal } from './TelaAgendaState'
 import { asBackend } from '../../testing/platform'
+import { loadEveryDialog } from '../../Dialogs/ShowAlertDialog'
+
+// the dialogs' code is fetched on first use; here it is there before each test opens one
+beforeAll(() => loadEveryDialog())
 
 const reserva = (dia: number, hora: string, tipoConsulta: string, extra: Record<string, unknown> = {}) => ({
   ano: 2024,

@@ -10,17 +10,23 @@ import type { Ui } from '../../ui/ui'
 
 /** Runs `abre`, which opens one dialog, and resolves after that dialog has closed and its callback ran. */
 async function aguardaDialogo(ui: Ui, abre: () => void): Promise<void> {
-  let aberto: OpenDialog | undefined
-  const para = ui.dialogs.subscribe((e) => {
-    if (e.type === 'open' && !aberto) aberto = e.dialog
+  // The dialog opens within the call, or a moment later when its code is fetched on first use.
+  let para = (): void => {}
+  const aberto = new Promise<OpenDialog>((resolve) => {
+    para = ui.dialogs.subscribe((e) => {
+      if (e.type === 'open' && !e.dialog.progress) resolve(e.dialog)
+    })
   })
   try {
     abre()
-  } finally {
+  } catch (e) {
     para()
+    throw e
   }
+  const dialogo = await aberto
+  para()
   // The dialog's own callback was attached first, so it has run when this resumes.
-  if (aberto) await aberto.closed
+  await dialogo.closed
 }
 
 /** The message dialog; true when "OK" closed it (false after a tap outside). */

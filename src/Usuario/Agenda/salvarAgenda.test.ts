@@ -6,6 +6,10 @@ import { logger } from '../../platform/logger'
 import { montaTela, SLOTS, telaPronta } from '../../testing/agenda'
 import { createTestUi } from '../../testing/ui'
 import { abreTelaLogada, ate, corpoDe, filhos, noHorario, pedidos, T, valor, type Abertura, type TelaLogada } from '../../testing/salvarAgenda'
+import { loadEveryDialog } from '../../Dialogs/ShowAlertDialog'
+
+// the dialogs' code is fetched on first use; here it is there before each test opens one
+beforeAll(() => loadEveryDialog())
 
 // Now: Monday 10 June 2024, 08:30. The patient registered on 10 May: the plan window of
 // 11 June runs 9 June to 9 July. Plan "Ouro": 3 consultations, 30 days ahead, 24 h notice.

@@ -1,9 +1,15 @@
 /**
  * Figures of the embedded database (npm run bench). Targets: a child-equality query over
- * 10,000 children under 10 ms; one write delivered to 100 listeners under 5 ms; a booking's
- * write acknowledged only once stored in IndexedDB a few milliseconds slower than in memory.
+ * 10,000 children under 10 ms, also the first one of a fresh process and the first after a
+ * write that adds a key; one write delivered to 100 listeners under 5 ms; a booking's write
+ * acknowledged only once stored in IndexedDB a few milliseconds slower than in memory.
  */
 import { IDBFactory } from 'fake-indexeddb'
+import { readFileSync, writeFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { build } from 'vite'
 import { bench, describe } from 'vitest'
 import { EmbeddedDatabase } from './embeddedDatabase'
 import { openEmbeddedDatabase } from './index'
@@ -32,6 +38,47 @@ for (let i = 0; i < 100; i++)
 await Promise.resolve()
 let n = 0
 
+// A fresh process runs the database's code cold. Each sample gets its own copy of the module,
+// loaded by Node itself from a plain bundle as the browser loads the app's (the test runner's own
+// module loading makes cold code about twice as slow), with its tree already opened.
+const bundleDir = fileURLToPath(new URL('../../../../.ci-out/bench-database/', import.meta.url))
+await build({
+  configFile: false,
+  logLevel: 'silent',
+  publicDir: false,
+  build: {
+    outDir: bundleDir,
+    emptyOutDir: true,
+    minify: false,
+    lib: { entry: fileURLToPath(new URL('./embeddedDatabase.ts', import.meta.url)), formats: ['cjs'], fileName: 'database' },
+  },
+})
+const bundle = readFileSync(join(bundleDir, 'database.cjs'), 'utf8')
+const load = createRequire(import.meta.url)
+const COLD_SAMPLES = 10
+const cold: EmbeddedDatabase[] = []
+for (let i = 0; i < COLD_SAMPLES; i++) {
+  // a file of its own per copy, so none shares compiled code with another
+  const file = join(bundleDir, `copy-${i}.cjs`)
+  writeFileSync(file, `${bundle}\n// copy ${i}\n`)
+  const copy = load(file) as typeof import('./embeddedDatabase')
+  cold.push(new copy.EmbeddedDatabase({ initial: { usuarios: users } }))
+}
+
+// the equality query after each write that adds a key: the key order is kept, not worked out again
+const growing = new EmbeddedDatabase({ initial: { usuarios: users } })
+await growing.ref('usuarios').orderByChild('perfil').equalTo(1).get()
+let added = 0
+
+async function everyMatch(target: EmbeddedDatabase): Promise<void> {
+  const snap = await target.ref('usuarios').orderByChild('perfil').equalTo(1).get()
+  let count = 0
+  snap.forEach((child) => {
+    if (child.val()) count++
+  })
+  if (count !== 2000) throw new Error(`expected 2000 matches, got ${count}`)
+}
+
 // the booking road's write: the day's entry and the patient's copy in one update, over the 10,000 users
 const inMemory = await openEmbeddedDatabase({ name: 'bench-memory', persist: false, shareTabs: false, initial: { usuarios: users } })
 const stored = await openEmbeddedDatabase({ name: 'bench-stored', indexedDB: new IDBFactory(), shareTabs: false, initial: { usuarios: users } })
@@ -46,12 +93,22 @@ const book = (target: EmbeddedDatabase) => {
 
 describe('embedded database', () => {
   bench('orderByChild + equalTo over 10,000 children, reading every match (target < 10 ms)', async () => {
-    const snap = await db.ref('usuarios').orderByChild('perfil').equalTo(1).get()
-    let count = 0
-    snap.forEach((child) => {
-      if (child.val()) count++
-    })
-    if (count !== 2000) throw new Error(`expected 2000 matches, got ${count}`)
+    await everyMatch(db)
+  })
+
+  bench(
+    'the same, the first query of a fresh process (target < 10 ms)',
+    async () => {
+      const target = cold.pop()
+      if (!target) throw new Error('no fresh copy left')
+      await everyMatch(target)
+    },
+    { iterations: COLD_SAMPLES, time: 0, warmupIterations: 0, warmupTime: 0 },
+  )
+
+  bench('the same, after a write that adds a key (target < 10 ms)', async () => {
+    await growing.ref(`usuarios/n${++added}`).set({ nome: 'Nova', nomeC: 'nova', perfil: 2, plano: 'p0', ativo: true })
+    await everyMatch(growing)
   })
 
   bench('prefix search with limitToFirst(20) over 10,000 children (target < 10 ms)', async () => {

@@ -335,3 +335,44 @@ describe('rules loaded on demand', () => {
     expect(load).toHaveBeenCalledTimes(2)
   })
 })
+
+describe('key order through writes', () => {
+  const keysOf = (snap: DataSnapshot) => {
+    const keys: string[] = []
+    snap.forEach((child) => {
+      keys.push(child.key as string)
+    })
+    return keys
+  }
+  // a copy opened from the stored form works its order out from scratch
+  const fresh = (db: EmbeddedDatabase) => new EmbeddedDatabase({ initial: db.exportAll() })
+  const many = Object.fromEntries(Array.from({ length: 100 }, (_, i) => [`lista/k${i * 7}`, { tipo: i % 2 }]))
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a new text key', { 'lista/b5': { tipo: 1 } }],
+    ['a new integer key', { 'lista/8': { tipo: 1 } }],
+    ['a new key that only starts like a number', { 'lista/-Nx1': { tipo: 1 } }],
+    ['a removed key', { 'lista/a': null }],
+    ['keys added and removed in one update', { 'lista/c': { tipo: 0 }, 'lista/10': null, 'lista/0': { tipo: 1 } }],
+    ['more new keys in one update than are put in one by one', many],
+  ])('stays that of a fresh copy after %s', async (_, writes) => {
+    const initial = { lista: Object.fromEntries(['a', 'B', '10', '9', '-1', '007', '-Nab', 'z'].map((k, i) => [k, { tipo: i % 2 }])) }
+    const db = new EmbeddedDatabase({ initial })
+    // the order is known before the write, as after any earlier read
+    await db.ref('lista').get()
+    keysOf(await db.ref('lista').get())
+    await db.ref('').update(writes)
+    const copy = fresh(db)
+    expect(keysOf(await db.ref('lista').get())).toEqual(keysOf(await copy.ref('lista').get()))
+    expect(Object.keys((await db.ref('lista').get()).val() as object)).toEqual(Object.keys((await copy.ref('lista').get()).val() as object))
+    const query = (d: EmbeddedDatabase) => d.ref('lista').orderByChild('tipo').equalTo(1).get()
+    expect(keysOf(await query(db))).toEqual(keysOf(await query(copy)))
+  })
+
+  it('a record read at once from a fresh copy lists its children in key order', async () => {
+    const db = new EmbeddedDatabase({ initial: { r: { b: 1, '2': 2, a: 3, '10': 4, '-3': 5, A: 6 } } })
+    expect(keysOf(await db.ref('r').get())).toEqual(['-3', '2', '10', 'A', 'a', 'b'])
+    const q = await db.ref('').orderByChild('b').equalTo(1).get()
+    expect(keysOf(q)).toEqual(['r'])
+  })
+})

@@ -776,8 +776,20 @@ export class LocalSnapshot implements DataSnapshot {
   }
 
   forEach(action: (child: DataSnapshot) => boolean | void): boolean {
-    for (const [key, node] of orderedChildren(this.node, this.index)) {
-      if (action(new LocalSnapshot(key, node, PRIORITY_INDEX))) return true
+    const node = this.node
+    if (!(node instanceof Branch)) return false
+    const index = this.index
+    if (index.kind === 'key' || index.kind === 'priority') {
+      // key order, straight from the branch
+      const keys = node.keys()
+      const children = node.children
+      for (let i = 0; i < keys.length; i++) {
+        if (action(new LocalSnapshot(keys[i], children.get(keys[i]), PRIORITY_INDEX))) return true
+      }
+      return false
+    }
+    for (const [key, child] of orderedChildren(node, index)) {
+      if (action(new LocalSnapshot(key, child, PRIORITY_INDEX))) return true
     }
     return false
   }

@@ -5,7 +5,7 @@
  */
 import type { QueryValue } from '../../database'
 import { isValidKey, isValidPathString, splitPath } from '../../database-keys'
-import { Branch, MAX_NAME, MIN_NAME, compareNodes, nameCompare, nodeAt, type Node } from './tree'
+import { Branch, MAX_NAME, MIN_NAME, compareNodes, nameCompare, nodeAt, sortKeys, type Node } from './tree'
 
 export type Index =
   { readonly kind: 'priority' } | { readonly kind: 'key' } | { readonly kind: 'value' } | { readonly kind: 'child'; readonly path: readonly string[]; readonly text: string }
@@ -124,6 +124,14 @@ export function rangeTest(p: QueryParams): (key: string, node: Node) => boolean 
   }
 }
 
+/** An equality on one child without a key name: that child's name and the value wanted. */
+function childEquality(p: QueryParams): { name: string; wanted: Node | undefined } | undefined {
+  const { index, start, end } = p
+  if (index.kind !== 'child' || index.path.length !== 1 || !start || !end) return undefined
+  if (start.name !== undefined || end.name !== undefined || start.value !== end.value) return undefined
+  return { name: index.path[0], wanted: leafOf(start.value) }
+}
+
 /** What a query at a location sees of the node there. */
 export function queryView(node: Node | undefined, p: QueryParams): Node | undefined {
   if (loadsAllData(p)) return node
@@ -131,15 +139,33 @@ export function queryView(node: Node | undefined, p: QueryParams): Node | undefi
   if (!(node instanceof Branch)) return undefined
   const test = p.start || p.end ? rangeTest(p) : undefined
   if (!p.limit && test) {
-    // in key order, so the view keeps the order already worked out for the node
+    // In key order when the node's order is known, so the view keeps it; otherwise only the
+    // children that pass are put in order, not all of the node's.
     const map = new Map<string, Node>()
     const children = node.children
-    for (const key of node.keys()) {
-      const child = children.get(key) as Node
-      if (test(key, child)) map.set(key, child)
+    const order = node.knownKeys()
+    if (order) {
+      for (const key of order) {
+        const child = children.get(key) as Node
+        if (test(key, child)) map.set(key, child)
+      }
+    } else {
+      const eq = childEquality(p)
+      if (eq) {
+        // the commonest query, scanned without calling the test for every child
+        const { name, wanted } = eq
+        children.forEach((child, key) => {
+          if ((child instanceof Branch ? child.children.get(name) : undefined) === wanted) map.set(key, child)
+        })
+      } else {
+        children.forEach((child, key) => {
+          if (test(key, child)) map.set(key, child)
+        })
+      }
     }
     if (map.size === node.size) return node
-    return map.size ? new Branch(map, [...map.keys()]) : undefined
+    if (!map.size) return undefined
+    return new Branch(map, order ? [...map.keys()] : sortKeys([...map.keys()]))
   }
   let entries: Array<[string, Node]> = []
   if (test) {

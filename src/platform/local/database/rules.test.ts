@@ -245,6 +245,7 @@ const rows: Row[] = [
   ['an administrator blocks a slot', 'adm', { set: 'agenda/dias_bloqueados/2030-06-11/e1', value: { hora: '09:00', limite: 0, key: 'e1' } }, true],
   // calendar
   ['a patient reads a day’s bookings', 'ana', { read: 'agenda/marcada/2030-06-11' }, true],
+  ['a professional reads a day’s bookings', 'pro', { read: 'agenda/marcada/2030-06-11' }, true],
   ['a patient does not write into the day list', 'ana', { set: 'agenda/marcada/2030-06-11/m2', value: { hora: '10:00', nomePaciente: 'x' } }, false],
   ['an administrator removes a booking from the day', 'adm', { set: 'agenda/marcada/2030-06-11/m1', value: null }, true],
   ['a professional marks the day’s booking done', 'pro', { set: 'agenda/marcada/2030-06-11/m1/realizada', value: true }, true],
@@ -385,12 +386,15 @@ const rows: Row[] = [
       ['procedimentos_indicado', (r) => r.orderByChild('dataPago').startAt('20240101').endAt('20241231')],
       ['vouchers_usuario', (r) => r.orderByChild('dataCadastro')],
       ['consultas', (r) => r.orderByChild('timestamp').startAt(0).endAt(9e12)],
+      ['agenda/marcada', (r) => r.orderByKey().startAt('2030-06-01').endAt('2030-06-30')],
     ] as Array<[string, NonNullable<Extract<Op, { read: string }>['query']>]>
   ).flatMap(([node, query]): Row[] => [
     [`an administrator's report reads ${node}`, 'adm', { read: node, query }, true],
     [`signed out, a report of ${node} is refused`, 'fora', { read: node, query }, false],
     [`a patient's report of ${node} is refused`, 'ana', { read: node, query }, false],
   ]),
+  // a range of days is staff's: the professional's calendar reads the month; a patient reads one day at a time
+  ['a professional reads a month of the day lists', 'pro', { read: 'agenda/marcada', query: (r) => r.orderByKey().startAt('2030-06-01').endAt('2030-06-30') }, true],
 ]
 
 const evaluators = {

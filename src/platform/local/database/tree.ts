@@ -12,6 +12,10 @@ export type Node = Leaf | Branch
 
 export class Branch {
   private sorted: string[] | undefined
+  /** False while the key order is the one of the branch this one was copied from. */
+  private ownsOrder = false
+  /** Keys added or removed in place by the write building this branch. */
+  private edits = 0
 
   constructor(
     readonly children: ReadonlyMap<string, Node>,
@@ -26,7 +30,10 @@ export class Branch {
 
   /** Child keys in key order (cached: the branch never changes). */
   keys(): string[] {
-    if (!this.sorted) this.sorted = [...this.children.keys()].sort(nameCompare)
+    if (!this.sorted) {
+      this.sorted = sortKeys([...this.children.keys()])
+      this.ownsOrder = true
+    }
     return this.sorted
   }
 
@@ -35,10 +42,68 @@ export class Branch {
     return this.sorted
   }
 
-  /** Only for a branch still being built by one write: its key set changed. */
-  forgetOrder(): void {
-    this.sorted = undefined
+  /**
+   * A copy of `from` with one key added or removed: its key order is `from`'s with that key put in
+   * or taken out, so the next ordered read does not sort every key again.
+   */
+  static edited(children: ReadonlyMap<string, Node>, from: Branch | undefined, key: string, added: boolean): Branch {
+    const order = from?.sorted
+    if (!order) return new Branch(children)
+    const branch = new Branch(children, withKey(order.slice(), key, added))
+    branch.ownsOrder = true
+    return branch
   }
+
+  /** Only for a branch still being built by one write: `key` was added (or removed) in place. */
+  keyEdited(key: string, added: boolean): void {
+    if (!this.sorted) return
+    // a write adding many keys here sorts them once, on the next ordered read
+    if (++this.edits > 64) {
+      this.sorted = undefined
+      return
+    }
+    if (!this.ownsOrder) {
+      this.sorted = this.sorted.slice()
+      this.ownsOrder = true
+    }
+    withKey(this.sorted, key, added)
+  }
+}
+
+/** Puts `key` into (or takes it out of) a key-ordered list, in place. */
+function withKey(order: string[], key: string, added: boolean): string[] {
+  let lo = 0
+  let hi = order.length
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1
+    if (nameCompare(order[mid], key) < 0) lo = mid + 1
+    else hi = mid
+  }
+  const present = order[lo] === key
+  if (added && !present) order.splice(lo, 0, key)
+  else if (!added && present) order.splice(lo, 1)
+  return order
+}
+
+/**
+ * Keys in key order. Without a key that reads as an integer, key order is code-unit order,
+ * which the built-in sort gives without calling back into a comparison for every pair.
+ */
+export function sortKeys(keys: string[]): string[] {
+  for (let i = 0; i < keys.length; i++) {
+    // only a key starting like a number may read as one
+    const c = keys[i].charCodeAt(0)
+    if ((c === 45 || (c >= 48 && c <= 57)) && keyAsInt(keys[i]) !== null) return keys.sort(nameCompare)
+  }
+  if (keys.length > 8) return keys.sort()
+  // the few keys of a record: an insertion sort costs less than the call into the built-in one
+  for (let i = 1; i < keys.length; i++) {
+    const key = keys[i]
+    let j = i - 1
+    for (; j >= 0 && keys[j] > key; j--) keys[j + 1] = keys[j]
+    keys[j + 1] = key
+  }
+  return keys
 }
 
 export function isBranch(node: Node | undefined): node is Branch {
@@ -137,7 +202,7 @@ function setFrom(node: Node | undefined, path: readonly string[], depth: number,
     if (newChild === undefined) map.delete(key)
     else map.set(key, newChild)
     if (map.size === 0) return undefined
-    if (oldChild === undefined || newChild === undefined) current.forgetOrder()
+    if (oldChild === undefined || newChild === undefined) current.keyEdited(key, newChild !== undefined)
     return current
   }
   const map = new Map(current?.children)
@@ -145,7 +210,7 @@ function setFrom(node: Node | undefined, path: readonly string[], depth: number,
   else map.set(key, newChild)
   if (map.size === 0) return undefined
   const sameKeys = current !== undefined && oldChild !== undefined && newChild !== undefined
-  const branch = new Branch(map, sameKeys ? current.knownKeys() : undefined)
+  const branch = sameKeys ? new Branch(map, current.knownKeys()) : Branch.edited(map, current, key, newChild !== undefined)
   fresh.add(branch)
   return branch
 }
@@ -170,18 +235,32 @@ function defineKey(target: Record<string, unknown>, key: string, value: unknown)
 export function toVal(node: Node | undefined): unknown {
   if (node === undefined) return null
   if (!(node instanceof Branch)) return node
-  const obj: Record<string, unknown> = {}
-  let allIndexes = true
-  let max = 0
-  for (const key of node.keys()) {
-    defineKey(obj, key, toVal(node.children.get(key)))
-    if (allIndexes && isArrayKey(key)) max = Math.max(max, Number(key))
-    else allIndexes = false
+  const keys = node.keys()
+  const children = node.children
+  if (isArrayKey(keys[0])) {
+    // indexes sort first: a list needs every key to be one, and more than half of 0..max present
+    let max = 0
+    let allIndexes = true
+    for (const key of keys) {
+      if (!isArrayKey(key)) {
+        allIndexes = false
+        break
+      }
+      max = Math.max(max, Number(key))
+    }
+    if (allIndexes && max < 2 * node.size) {
+      const list: unknown[] = []
+      for (const key of keys) list[Number(key)] = toVal(children.get(key))
+      return list
+    }
   }
-  if (allIndexes && max < 2 * node.size) {
-    const list: unknown[] = []
-    for (const key of node.keys()) list[Number(key)] = obj[key]
-    return list
+  const obj: Record<string, unknown> = {}
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i]
+    const child = children.get(key)
+    const value = child instanceof Branch ? toVal(child) : child
+    if (key === '__proto__') defineKey(obj, key, value)
+    else obj[key] = value
   }
   return obj
 }
