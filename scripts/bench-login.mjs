@@ -123,6 +123,8 @@ if (!exe) {
   process.exit(0)
 }
 
+// what is built, told before building
+const measured = describeBuild()
 if (!process.env.BENCH_DIST) {
   const build = spawnSync('npx vite build', { shell: true, encoding: 'utf8' })
   if (build.status !== 0) {
@@ -292,7 +294,7 @@ try {
   ]
   const failed = [...new Set(light.flatMap((r) => r.failed))]
   console.log('\nStart-up figures (reported beside their targets, not enforced)')
-  console.log(`  build: ${describeBuild()}`)
+  console.log(`  build: ${measured}`)
   console.log(
     `  served by vite preview; ${exe} (${light[0]?.browser}); Lighthouse ${light[0]?.version}, ${failed.length ? `audits that failed: ${failed.join(', ')}` : 'every audit ran'}`,
   )
