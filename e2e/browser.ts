@@ -87,9 +87,9 @@ export interface DemoAccount {
   password: string
 }
 
-/** An account of the demo clinic the app loads at start. */
+/** An account of the demo clinic the app loads at start, with the password `npm start` prints. */
 export function demoAccount(ref: string): DemoAccount {
-  const accounts = JSON.parse(readFileSync('public/demo/seed.json', 'utf8')).accounts as DemoAccount[]
+  const accounts = JSON.parse(readFileSync('scripts/demo-accounts.json', 'utf8')) as DemoAccount[]
   const found = accounts.find((a) => a.ref === ref)
   if (!found) throw new Error(`no demo account ${ref}`)
   return found

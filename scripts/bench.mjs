@@ -12,15 +12,15 @@ const run = spawnSync(`npx vitest bench --run --config scripts/vitest.bench.conf
 if (!existsSync(out)) process.exit(run.status || 1)
 
 const report = JSON.parse(readFileSync(out, 'utf8'))
-const ms = (n) => `${n.toFixed(n < 1 ? 3 : 2)} ms`
+const ms = (n) => (typeof n === 'number' ? `${n.toFixed(n < 1 ? 3 : 2)} ms` : 'no figure')
 console.log('\nFigures')
 for (const file of report.files ?? []) {
   for (const group of file.groups ?? []) {
     for (const b of group.benchmarks ?? []) {
-      console.log(`  ${b.name}: mean ${ms(b.mean)}, p99 ${ms(b.p99)} (${b.sampleCount} runs)`)
+      console.log(`  ${b.name}: mean ${ms(b.mean)}, p99 ${ms(b.p99)} (${b.sampleCount ?? 0} runs)`)
     }
   }
 }
-// The login screen's load and start-up time in Chromium (scripts/bench-login.mjs).
+// The start-up figures of the production build in Chromium, beside their targets (scripts/bench-login.mjs).
 const login = spawnSync('node scripts/bench-login.mjs', { shell: true, stdio: 'inherit' })
 process.exit(run.status || login.status || 0)

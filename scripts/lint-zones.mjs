@@ -31,7 +31,15 @@ const LOGGER = 'platform/logger'
 // `mayNot`: for the upper zones, the places they may not import; everything else is allowed.
 // `types`: places whose types (only) the zone may import.
 const ZONES = [
-  { name: 'screens (and any new area folder)', folders: ['*'], rootFiles: ['*'], depths: 3, mayNot: ['platform', 'testing', 'main', 'MainApp'], except: [LOGGER], ui: true },
+  {
+    name: 'screens (and any new area folder)',
+    folders: ['*'],
+    rootFiles: ['*'],
+    depths: 3,
+    mayNot: ['platform', 'testing', 'main', 'start', 'MainApp'],
+    except: [LOGGER],
+    ui: true,
+  },
   { name: 'records and shared conventions', folders: ['models', 'Utils'], rootFiles: [], may: [...RECORDS, 'Utils', LOGGER], ui: false },
   { name: 'access classes', folders: ['Api', 'services'], rootFiles: ['Auth'], may: ['Api', 'services', 'Auth', 'platform', ...RECORDS, 'Utils'], ui: false },
   { name: 'the text tables', folders: ['extensions'], rootFiles: ['app_localizations'], may: ['extensions', 'app_localizations', ...RECORDS, 'Utils', LOGGER], ui: true },
@@ -40,13 +48,13 @@ const ZONES = [
     name: 'dialogs and components',
     folders: ['Dialogs', 'Components'],
     rootFiles: [],
-    mayNot: ['platform', 'testing', 'main', 'MainApp', ...SCREEN_FOLDERS, ...ROOT_SCREENS],
+    mayNot: ['platform', 'testing', 'main', 'start', 'MainApp', ...SCREEN_FOLDERS, ...ROOT_SCREENS],
     except: [LOGGER, 'Usuario/Voucher'],
     ui: true,
   },
   { name: 'the platform layer', folders: ['platform'], rootFiles: [], depths: 3, may: ['platform'], types: ['models'], ui: true, services: true },
   { name: 'the backend stand-in', folders: ['platform/local/backend'], rootFiles: [], depths: 4, may: ['platform', ...RECORDS, 'Utils'], ui: true, services: true },
-  { name: 'start-up', folders: [], rootFiles: ['main', 'MainApp'], mayNot: ['testing'], ui: true },
+  { name: 'start-up', folders: [], rootFiles: ['main', 'start', 'MainApp'], mayNot: ['testing'], ui: true },
 ]
 
 // Files still reaching the platform directly, allowed it until they go through an access class:

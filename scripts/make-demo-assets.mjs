@@ -1,14 +1,59 @@
-// Makes the demo clinic's stored objects under public/demo/objects/: small JPEG pictures (the
-// logo, the invitation, feed and consultation pictures, two professionals' portraits), drawn by
-// Debian's Chromium, and the plans' terms-of-use PDFs. Run again after changing them:
-//   node scripts/make-demo-assets.mjs
+// Makes the demo clinic's assets:
+// - the demo accounts of public/demo/seed.json from scripts/demo-accounts.json: each with a salt
+//   and its password's PBKDF2 hash, never the password itself (the app fetches the seed; it never
+//   fetches scripts/, from which `npm start` prints the passwords). A hash that still matches its
+//   password is kept, so the seed changes only with the accounts;
+// - the stored objects under public/demo/objects/: small JPEG pictures (the logo, the invitation,
+//   feed and consultation pictures, two professionals' portraits), drawn by Debian's Chromium,
+//   and the plans' terms-of-use PDFs.
+// Run again after changing them:
+//   node scripts/make-demo-assets.mjs             (everything)
+//   node scripts/make-demo-assets.mjs --accounts  (the accounts only; no Chromium needed)
 import { execSync } from 'node:child_process'
+import { pbkdf2Sync, randomBytes, timingSafeEqual } from 'node:crypto'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib'
 
 process.chdir(new URL('..', import.meta.url).pathname)
+
+// The embedded sign-in's hash: PBKDF2-SHA-256, 32 bytes, salt and hash in base64url.
+const ITERATIONS = 600_000
+const SEED = 'public/demo/seed.json'
+const hashOf = (password, salt, iterations) => pbkdf2Sync(password, Buffer.from(salt, 'base64url'), iterations, 32, 'sha256')
+
+function stillMatches(kept, password) {
+  if (!kept?.salt || !kept.hash || kept.iterations !== ITERATIONS) return false
+  const expected = Buffer.from(kept.hash, 'base64url')
+  const actual = hashOf(password, kept.salt, kept.iterations)
+  return expected.length === actual.length && timingSafeEqual(expected, actual)
+}
+
+function makeAccounts() {
+  const accounts = JSON.parse(readFileSync('scripts/demo-accounts.json', 'utf8'))
+  const seed = JSON.parse(readFileSync(SEED, 'utf8'))
+  const before = JSON.stringify(seed.accounts)
+  const kept = new Map((seed.accounts ?? []).map((a) => [a.email, a]))
+  seed.accounts = accounts.map(({ ref, profile, email, password }) => {
+    const old = kept.get(email)
+    if (stillMatches(old, password)) return { ref, profile, email, salt: old.salt, hash: old.hash, iterations: old.iterations }
+    const salt = randomBytes(16).toString('base64url')
+    return { ref, profile, email, salt, hash: hashOf(password, salt, ITERATIONS).toString('base64url'), iterations: ITERATIONS }
+  })
+  if (JSON.stringify(seed.accounts) === before) {
+    console.log('demo accounts unchanged')
+    return
+  }
+  // a new version, so browsers holding the older demo load this one
+  seed.version = `${seed.version.replace(/\.a[0-9a-z]+$/, '')}.a${Date.now().toString(36)}`
+  writeFileSync(SEED, JSON.stringify(seed, null, 1) + '\n')
+  console.log(`demo accounts written to ${SEED} (version ${seed.version})`)
+}
+
+makeAccounts()
+if (process.argv.includes('--accounts')) process.exit(0)
+
 const out = 'public/demo/objects'
 const green = '#9EC44B'
 const TOOTH =

@@ -10,11 +10,11 @@ const port = process.env.PORT ?? '4173'
 const build = spawnSync('npx vite build', { shell: true, stdio: 'inherit' })
 if (build.status !== 0) process.exit(build.status ?? 1)
 
-const seedFile = 'public/demo/seed.json'
-if (existsSync(seedFile)) {
-  const seed = JSON.parse(readFileSync(seedFile, 'utf8'))
+// The passwords stay out of the build: the seed the app fetches carries only their hashes.
+const accountsFile = 'scripts/demo-accounts.json'
+if (existsSync(accountsFile)) {
   console.log('\nDemo accounts (embedded default):')
-  for (const a of seed.accounts ?? []) console.log(`  ${a.profile.padEnd(14)} ${a.email.padEnd(34)} ${a.password}`)
+  for (const a of JSON.parse(readFileSync(accountsFile, 'utf8'))) console.log(`  ${a.profile.padEnd(14)} ${a.email.padEnd(34)} ${a.password}`)
 }
 console.log(`\nOpen http://127.0.0.1:${port}/ (add ?reset=1 to restore the demo clinic)\n`)
 // Vite itself, not through npx or a shell: a signal sent to it reaches the server.

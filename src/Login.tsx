@@ -9,7 +9,7 @@ function LoginView({ state }: { state: _LoginState }) {
   return (
     <IonContent className="shell-login">
       <div className="shell-login-body">
-        <img src={`${import.meta.env.BASE_URL}images/logo_t.jpg`} alt="" className="shell-login-logo" />
+        <img src={`${import.meta.env.BASE_URL}images/logo_t.jpg`} alt="" width={300} height={180} className="shell-login-logo" />
         <form
           className="shell-login-card"
           noValidate

@@ -1,6 +1,6 @@
 import { IonApp, IonButton } from '@ionic/react'
 import { useEffect, useState } from 'react'
-import { loadApplicationTable } from './app_localizations'
+import { AppLocalizations, loadApplicationTable } from './app_localizations'
 import { Auth } from './Auth'
 import './Components/shell.css'
 import { Login } from './Login'
@@ -48,7 +48,8 @@ type Textos = 'carregando' | 'prontos' | 'falhou'
  * page stack starting at "/". Nothing is shown until the text table is loaded.
  */
 export function MainApp({ ui }: { ui: Ui }) {
-  const [textos, setTextos] = useState<Textos>('carregando')
+  // the start may have loaded the table already (it reads it while the platform starts)
+  const [textos, setTextos] = useState<Textos>(() => (AppLocalizations.of() ? 'prontos' : 'carregando'))
 
   // The status bar colour is applied again at every build of the application.
   useEffect(() => {

@@ -6,7 +6,7 @@ export function SplassPage() {
   return (
     <IonContent className="shell-splash">
       <div className="shell-splash-box">
-        <img src={`${import.meta.env.BASE_URL}images/logo.jpg`} alt="" className="shell-splash-logo" />
+        <img src={`${import.meta.env.BASE_URL}images/logo.jpg`} alt="" width={300} height={180} className="shell-splash-logo" />
       </div>
     </IonContent>
   )

@@ -7,13 +7,13 @@ import type { Database } from './database'
 import type { DeviceFeatures } from './device'
 import { createDeviceFeatures } from './device/index'
 import { ScriptedDevice } from './device/scripted'
-import type { HttpFetch } from './http'
+import type { HttpFetch, HttpHandler } from './http'
 import { FetchingImageLoader } from './images'
 import type { Platform } from './index'
 import { LocalAuth, type SentEmail } from './local/auth'
-import { createBackendStandIn, type BackendStandIn } from './local/backend'
+import type { BackendStandIn, SentMail } from './local/backend'
+import type { ProviderPlan } from './local/backend/context'
 import { createCepStandIn, type CepStandIn } from './local/cep'
-import { accessRules } from './local/database/accessRules'
 import { EmbeddedDatabase } from './local/database/index'
 import { HttpRouter } from './local/http'
 import { memoryStore, readJson, webStore, type KeyValueStore } from './local/kv'
@@ -62,6 +62,8 @@ export interface EmbeddedPlatform extends Platform {
   readonly cep: CepStandIn
   /** Forgets every account, object and recorded request (the demo's reset; the database is its own). */
   resetServices(): Promise<void>
+  /** Loads now the code that the first request to the backend and the first operation under the rules would load. */
+  warmUp(): Promise<void>
   dispose(): Promise<void>
 }
 
@@ -109,12 +111,29 @@ export function createEmbeddedPlatform(options: EmbeddedOptions = {}): EmbeddedP
   // The app works through the rules as the signed-in account; the backend has its own privileges.
   let backendDb: Database = db
   if (db instanceof EmbeddedDatabase) {
-    if (options.rules !== false) db.enforceRules(accessRules(), () => auth.currentAccount())
+    // the evaluator is large: it comes with the first operation that needs it
+    if (options.rules !== false)
+      db.enforceRulesOnDemand(
+        () => import('./local/database/accessRules').then((m) => m.accessRules()),
+        () => auth.currentAccount(),
+      )
     backendDb = db.privileged()
   }
   const images = new FetchingImageLoader({ fetch: router.fetch, fetches: (url) => router.handles(url), fallBackToAddress: false })
-  // Tabs share one tree: a booking keeps its lock a moment longer, until the other tabs have its write.
-  const backend = createBackendStandIn({ db: backendDb, auth, push: pushHub, settings, now, settleMs: browser ? 40 : 0 })
+  // The stand-in's code comes with the first request to it (or a warm-up), not with the start.
+  const mails: SentMail[] = []
+  const providerPlans = new Map<string, ProviderPlan>()
+  let standIn: Promise<HttpHandler> | null = null
+  const loadStandIn = (): Promise<HttpHandler> =>
+    (standIn ??= import('./local/backend').then(
+      // Tabs share one tree: a booking keeps its lock a moment longer, until the other tabs have its write.
+      (m) => m.createBackendStandIn({ db: backendDb, auth, push: pushHub, settings, now, settleMs: browser ? 40 : 0, mails, providerPlans }).handler,
+      (error: unknown) => {
+        standIn = null
+        throw error
+      },
+    ))
+  const backend: BackendStandIn = { handler: async (request) => (await loadStandIn())(request), mails, providerPlans }
   const unregisterBackend = router.register(settings.backendBase, backend.handler)
   const cep = createCepStandIn(settings.cepBase)
   const unregisterCep = router.register(settings.cepBase + '/', cep.handler)
@@ -145,6 +164,9 @@ export function createEmbeddedPlatform(options: EmbeddedOptions = {}): EmbeddedP
       backend.providerPlans.clear()
       await objectStore.clear()
       router.clearRecords()
+    },
+    async warmUp() {
+      await Promise.all([loadStandIn(), db instanceof EmbeddedDatabase ? db.loadRules() : undefined])
     },
     async dispose() {
       detach()

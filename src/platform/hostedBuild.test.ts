@@ -1,6 +1,6 @@
 /**
- * A build with the hosted configuration ships neither the demo (its seed holds the demo accounts'
- * passwords) nor the embedded services; the default build still carries both.
+ * A build with the hosted configuration ships neither the demo (its accounts, records and files)
+ * nor the embedded services; the default build still carries both, and no build the demo's passwords.
  */
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -23,9 +23,10 @@ const HOSTED: Record<string, string> = {
   VITE_FIREBASE_APP_ID: '1:2:web:3',
 }
 
-const seed = JSON.parse(readFileSync(join(process.cwd(), 'public/demo/seed.json'), 'utf8')) as { accounts: Array<{ password: string }> }
+const seed = JSON.parse(readFileSync(join(process.cwd(), 'public/demo/seed.json'), 'utf8')) as { accounts: Array<{ hash: string }> }
+const passwords = JSON.parse(readFileSync(join(process.cwd(), 'scripts/demo-accounts.json'), 'utf8')) as Array<{ password: string }>
 // texts only the demo and the embedded services hold
-const MARKS = [...seed.accounts.map((a) => a.password), 'Running on the embedded demo services', 'Escrita recusada pelas regras']
+const MARKS = [...seed.accounts.map((a) => a.hash), 'Running on the embedded demo services', 'Escrita recusada pelas regras']
 
 const dirs: string[] = []
 afterAll(() => {
@@ -70,5 +71,18 @@ describe('the build', () => {
     const { dir, text } = await built({})
     expect(existsSync(join(dir, 'demo', 'seed.json'))).toBe(true)
     expect(text.includes('Running on the embedded demo services')).toBe(true)
+    // the demo's passwords stay out of every build: the seed carries their hashes
+    for (const { password } of passwords) expect(text.includes(password), password).toBe(false)
+    // the start (the entry and what the page preloads) carries neither the stand-in nor the rules evaluator
+    const html = readFileSync(join(dir, 'index.html'), 'utf8')
+    const start = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => readFileSync(join(dir, m[1]), 'utf8'))
+    expect(start.length).toBeGreaterThan(2)
+    expect(start.some((code) => code.includes('Running on the embedded demo services'))).toBe(true)
+    for (const mark of ['Entre no aplicativo para continuar.', 'Regras: a vista reduzida'])
+      expect(
+        start.some((code) => code.includes(mark)),
+        mark,
+      ).toBe(false)
+    expect(text.includes('Regras: a vista reduzida')).toBe(true)
   }, 60_000)
 })

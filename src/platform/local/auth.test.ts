@@ -43,6 +43,25 @@ describe('embedded accounts', () => {
     expect(auth.currentAccount()).toBeNull()
   })
 
+  it('takes an account hashed elsewhere and signs it in against that hash', async () => {
+    const kept = memoryStore()
+    await make(kept).createAccount('ana@clinica.com.br', 'segredo123')
+    const stored = Object.values(JSON.parse(kept.get('plano-odonto.auth.accounts') ?? '') as Record<string, { salt: string; hash: string; iterations: number }>)[0]
+    const auth = make()
+    const imported = auth.importAccount('Ana@Clinica.com.br', stored)
+    expect((await auth.signInWithEmailAndPassword('ana@clinica.com.br', 'segredo123')).uid).toBe(imported.uid)
+    expect(await codeOf(auth.signInWithEmailAndPassword('ana@clinica.com.br', 'segredo124'))).toBe('ERROR_WRONG_PASSWORD')
+    expect(() => auth.importAccount('ana@clinica.com.br', stored)).toThrow(AuthError)
+    for (const bad of [
+      { ...stored, hash: 'curto' },
+      { ...stored, salt: '' },
+      { ...stored, iterations: 0 },
+      { ...stored, salt: 'não é base64' },
+    ]) {
+      expect(() => auth.importAccount('bia@clinica.com.br', bad)).toThrow(/credential/)
+    }
+  })
+
   it('refuses with the network code while unreachable', async () => {
     const auth = make()
     await auth.createAccount('ana@clinica.com.br', 'segredo123')

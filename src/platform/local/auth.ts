@@ -173,6 +173,25 @@ export class LocalAuth implements AuthService, AuthAdmin {
     return publicAccount(account)
   }
 
+  /**
+   * An account whose password was hashed elsewhere (the demo's accounts, hashed when its assets
+   * are made): the sign-in checks against this salt and hash as against its own.
+   */
+  importAccount(email: string, credential: { salt: string; hash: string; iterations: number }): AuthAccount {
+    const normalized = normalizeEmail(email)
+    if (!EMAIL_FORM.test(normalized)) throw new AuthError('ERROR_INVALID_EMAIL', 'The email address is badly formatted.')
+    const { salt, hash, iterations } = credential
+    if (!fromBase64url(salt)?.length || fromBase64url(hash)?.length !== 32 || !Number.isInteger(iterations) || iterations < 1) {
+      throw new Error(`Account ${normalized}: the credential is not a PBKDF2-SHA-256 hash with its salt`)
+    }
+    if (this.byEmail(normalized)) throw new AuthError('ERROR_EMAIL_ALREADY_IN_USE', 'The email address is already in use by another account.')
+    const account: StoredAccount = { uid: newUid(), email: normalized, salt, hash, iterations, validSince: 0 }
+    this.write((all) => {
+      all[account.uid] = account
+    })
+    return publicAccount(account)
+  }
+
   async updateAccount(uid: string, change: { email?: string; password?: string }): Promise<void> {
     const current = this.accounts()[uid]
     if (!current) throw new AuthError('ERROR_USER_NOT_FOUND', 'There is no user record corresponding to this identifier.')

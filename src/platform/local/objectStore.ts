@@ -7,7 +7,6 @@ import type { Unsubscribe } from '../database'
 import type { StorageSettings } from '../settings'
 import type { HttpRouter } from './http'
 import { own, sha256Hex } from './bytes'
-import { verifySignature } from './sigv4'
 
 export interface StoredObject {
   bytes: Uint8Array
@@ -134,6 +133,8 @@ export class ObjectStore {
     const signed = request.headers.has('authorization')
     if (writing || signed) {
       if (base !== this.bucketBase) return s3Error(403, 'AccessDenied', 'Write through the bucket address.')
+      // the signature checker is large and only writes need it
+      const { verifySignature } = await import('./sigv4')
       const verdict = await verifySignature(
         { method, url: request.url, headers: request.headers, body },
         {

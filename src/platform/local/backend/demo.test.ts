@@ -29,6 +29,9 @@ import { paymentKeyFrom } from './paymentLink'
 
 const PUBLIC = join(process.cwd(), 'public')
 const seed = JSON.parse(readFileSync(join(PUBLIC, 'demo/seed.json'), 'utf8')) as DemoSeed
+// what `npm start` prints; the app never fetches it
+const passwords = JSON.parse(readFileSync(join(process.cwd(), 'scripts/demo-accounts.json'), 'utf8')) as Array<{ ref: string; email: string; password: string }>
+const passwordOf = (ref: string) => passwords.find((a) => a.ref === ref)?.password as string
 const readFile = async (path: string) => new Uint8Array(readFileSync(join(PUBLIC, path)))
 // A Friday, so weekday offsets cross a weekend.
 const NOW = new Date('2031-05-09T10:30:00')
@@ -96,7 +99,7 @@ describe('the demo clinic', () => {
 
   it('has one account per profile, each signing in to its own record', async () => {
     for (const a of seed.accounts) {
-      const account = await p.auth.signInWithEmailAndPassword(a.email, a.password)
+      const account = await p.auth.signInWithEmailAndPassword(a.email, passwordOf(a.ref))
       expect(
         users().filter((u) => u.uid === account.uid),
         a.ref,
@@ -265,6 +268,48 @@ describe('the roads the demo offers at any day and hour', () => {
 })
 
 describe('loading the demo', () => {
+  it('carries each account as made from the password file: its hash, never its password', () => {
+    expect(seed.accounts.map((a) => [a.ref, a.email])).toEqual(passwords.map((a) => [a.ref, a.email]))
+    const text = JSON.stringify(seed)
+    for (const { password } of passwords) expect(text.includes(password), 'run: node scripts/make-demo-assets.mjs --accounts').toBe(false)
+    for (const a of seed.accounts) expect([a.salt.length > 0, a.hash.length, a.iterations], a.ref).toEqual([true, 43, 600_000])
+  })
+
+  it('refuses a wrong password of a demo account', async () => {
+    await expect(p.auth.signInWithEmailAndPassword(seed.accounts[0].email, `${passwordOf(seed.accounts[0].ref)}x`)).rejects.toMatchObject({ code: 'ERROR_WRONG_PASSWORD' })
+  })
+
+  it('does not fetch the seed when the browser holds the version the build carries', async () => {
+    const store = memoryStore()
+    const q = freshPlatform()
+    const asked: string[] = []
+    // the files are answered only once all are asked for: one at a time would never finish
+    const files = new Set(seed.objects.map((o) => o.file)).size
+    let allAsked = () => {}
+    const gate = new Promise<void>((resolve) => (allAsked = resolve))
+    const fetching = async (input: string) => {
+      asked.push(input)
+      if (asked.length === 1 + files) allAsked()
+      if (!input.endsWith('seed.json')) await gate
+      return served(input)
+    }
+    const prepare = (version?: string) => prepareDemo(q, { search: '', store, fetch: fetching, now: NOW, version })
+    expect(await prepare(seed.version)).toBe(true)
+    expect(asked[0]).toBe('/demo/seed.json')
+    expect(asked.length).toBe(1 + files)
+    asked.length = 0
+    expect(await prepare(seed.version)).toBe(false)
+    expect(asked).toEqual([])
+    // another version in the build: the seed is fetched to compare
+    expect(await prepare('another')).toBe(false)
+    expect(asked).toEqual(['/demo/seed.json'])
+    // the tree cleared alone: loaded again
+    await q.backendDb.ref('planos').remove()
+    asked.length = 0
+    expect(await prepare(seed.version)).toBe(true)
+    expect(asked[0]).toBe('/demo/seed.json')
+  })
+
   it('loads once per seed version, and again on a reset, restoring what the demo changed', async () => {
     const store = memoryStore()
     const q = freshPlatform()

@@ -18,12 +18,20 @@ import { webStore, type KeyValueStore } from '../kv'
 import { withProfiles } from './context'
 import { NamedLocks } from './lock'
 import { paymentLink } from './paymentLink'
+import { SEED_VERSION_KEY } from './seedVersion'
 
+/**
+ * A demo account as the seed carries it: the password's salt and PBKDF2 hash, made with the demo's
+ * assets (scripts/make-demo-assets.mjs), so loading the demo hashes nothing. The passwords
+ * themselves are in scripts/demo-accounts.json, which the app never fetches.
+ */
 export interface DemoAccount {
   ref: string
   profile: string
   email: string
-  password: string
+  salt: string
+  hash: string
+  iterations: number
 }
 
 export interface DemoObject {
@@ -46,7 +54,7 @@ export interface SeedContext {
   now: Date
 }
 
-export const SEED_VERSION_KEY = 'plano-odonto.demo.seed-version'
+export { SEED_VERSION_KEY } from './seedVersion'
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0')
 
@@ -74,6 +82,7 @@ const dayKey = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d
 const ymd = (d: Date) => `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`
 
 function resolveText(text: string, ctx: SeedContext): string {
+  if (!text.includes('{{')) return text
   const withUids = text.replace(/\{\{uid:([^}]*)\}\}/g, (_, ref: string) => {
     const uid = ctx.uids[ref]
     if (!uid) throw new Error(`Seed: no account "${ref}"`)
@@ -109,6 +118,7 @@ function resolveNumber(kind: string, offset: string, ctx: SeedContext): number {
 /** The seed's tree (or any part of it) with every token replaced. */
 export function resolveSeedValue(value: unknown, ctx: SeedContext): unknown {
   if (typeof value === 'string') {
+    if (!value.startsWith('{{')) return resolveText(value, ctx)
     const whole = /^\{\{#(ymd|ym|ms|y|m|d):([^}]*)\}\}$/.exec(value)
     return whole ? resolveNumber(whole[1], whole[2], ctx) : resolveText(value, ctx)
   }
@@ -121,17 +131,28 @@ export function resolveSeedValue(value: unknown, ctx: SeedContext): unknown {
 
 export type FileReader = (path: string) => Promise<Uint8Array>
 
+/** Lets the page paint and take input between the long steps of a load. */
+const breathe = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
 /**
- * Replaces everything the platform holds by the demo: accounts (with their passwords hashed),
- * the database tree and the stored objects. Answers the sign-in id of each account ref.
+ * Replaces everything the platform holds by the demo: accounts (with their stored hashes), the
+ * database tree and the stored objects. Answers the sign-in id of each account ref.
  */
 export async function loadDemo(p: EmbeddedPlatform, seed: DemoSeed, readFile: FileReader, now = new Date()): Promise<Record<string, string>> {
+  // every file at once, each once, while the rest is written
+  const files = new Map(seed.objects.map((o) => [o.file, null as Promise<Uint8Array> | null]))
+  for (const file of files.keys()) files.set(file, readFile(file))
+  for (const f of files.values()) f?.catch(() => undefined)
   await p.resetServices()
   const uids: Record<string, string> = {}
-  for (const a of seed.accounts) uids[a.ref] = (await p.authAdmin.createAccount(a.email, a.password)).uid
+  for (const a of seed.accounts) uids[a.ref] = p.authAdmin.importAccount(a.email, a).uid
   const ctx: SeedContext = { uids, publicBase: p.settings.storage.publicBase, now }
-  await p.backendDb.ref().set(withProfiles(resolveSeedValue(seed.tree, ctx)))
-  for (const o of seed.objects) await p.objectStore.putDirect(resolveText(o.key, ctx), await readFile(o.file), o.contentType)
+  await breathe()
+  const tree = withProfiles(resolveSeedValue(seed.tree, ctx))
+  await breathe()
+  await p.backendDb.ref().set(tree)
+  await breathe()
+  await Promise.all(seed.objects.map(async (o) => p.objectStore.putDirect(resolveText(o.key, ctx), await (files.get(o.file) as Promise<Uint8Array>), o.contentType)))
   log('Demo clinic loaded: ', seed.accounts.length, ' accounts, ', seed.objects.length, ' objects')
   return uids
 }
@@ -144,6 +165,11 @@ export interface PrepareDemoOptions {
   fetch?: (input: string) => Promise<Response>
   store?: KeyValueStore
   now?: Date
+  /**
+   * The version of the seed the build carries: when the browser holds this one, the seed is not
+   * fetched at all. Without it the seed is fetched to learn its version.
+   */
+  version?: string
 }
 
 const seedLocks = new NamedLocks()
@@ -171,20 +197,22 @@ export function prepareDemo(p: EmbeddedPlatform, options: PrepareDemoOptions = {
     if (!answer.ok) throw new Error(`Demo object ${path}: status ${answer.status}`)
     return new Uint8Array(await answer.arrayBuffer())
   }
+  const reset = new URLSearchParams(search).get('reset') === '1'
+  // The version sits beside the accounts; the tree is kept elsewhere and may have been cleared alone.
+  const holds = async (version: string) => store.get(SEED_VERSION_KEY) === version && (await p.backendDb.ref('planos').get()).exists()
   return seedLocks.run('demo-seed', async () => {
+    if (!reset && options.version && (await holds(options.version))) return false
     let seed: DemoSeed
     try {
       const answer = await get(`${base}demo/seed.json`)
       if (!answer.ok) throw new Error(`status ${answer.status}`)
       seed = (await answer.json()) as DemoSeed
+      await breathe()
     } catch (e) {
       log('Demo clinic not loaded: the seed cannot be read ', e)
       return false
     }
-    const reset = new URLSearchParams(search).get('reset') === '1'
-    // The version sits beside the accounts; the tree is kept elsewhere and may have been cleared alone.
-    const present = store.get(SEED_VERSION_KEY) === seed.version && (await p.backendDb.ref('planos').get()).exists()
-    if (present && !reset) return false
+    if (!reset && (await holds(seed.version))) return false
     await loadDemo(p, seed, readFile, options.now)
     store.set(SEED_VERSION_KEY, seed.version)
     if (reset && options.search === undefined) dropResetFlag()

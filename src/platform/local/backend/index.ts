@@ -33,6 +33,9 @@ export interface BackendDeps {
   paymentLink?: (paymentKey: string) => string
   /** How long a booking keeps the cross-tab lock after its write (tabs sharing one tree). */
   settleMs?: number
+  /** Where the "sent" e-mails and the provider's plans are kept (by default its own). */
+  mails?: SentMail[]
+  providerPlans?: Map<string, ProviderPlan>
 }
 
 export interface BackendStandIn {
@@ -85,8 +88,8 @@ const ENDPOINTS: Record<string, Endpoint> = {
 export const BACKEND_ENDPOINTS: readonly string[] = Object.keys(ENDPOINTS)
 
 export function createBackendStandIn(deps: BackendDeps): BackendStandIn {
-  const mails: SentMail[] = []
-  const providerPlans = new Map<string, ProviderPlan>()
+  const mails = deps.mails ?? []
+  const providerPlans = deps.providerPlans ?? new Map<string, ProviderPlan>()
   const ctx: Ctx = {
     db: deps.db,
     auth: deps.auth,

@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { DataSnapshot, Database } from '../../database'
 import { memoryStore } from '../kv'
 import { EmbeddedDatabase, openEmbeddedDatabase } from '.'
+import { RulesEvaluator } from './rules'
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
@@ -289,6 +290,49 @@ describe('clock', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('rules loaded on demand', () => {
+  const RULES = { rules: { '.read': true, aberto: { '.write': true }, fechado: { '.write': false } } }
+  const evaluator = () => new RulesEvaluator(RULES)
+
+  it('loads once, with the first operation through the rules, which waits for them and is judged by them', async () => {
+    const db = new EmbeddedDatabase()
+    const load = vi.fn(async () => evaluator())
+    db.enforceRulesOnDemand(load, () => ({ uid: 'ana' }))
+    // the backend's access never waits nor loads
+    await db.privileged().ref('fechado/x').set(1)
+    expect(load).not.toHaveBeenCalled()
+    const seen: unknown[] = []
+    db.ref('aberto').onValue((s) => seen.push(s.val()))
+    const writes = await Promise.allSettled([db.ref('aberto/x').set(2), db.ref('fechado/x').set(3), db.ref('fechado').transaction(() => 4)])
+    expect(writes.map((w) => w.status)).toEqual(['fulfilled', 'rejected', 'rejected'])
+    expect(load).toHaveBeenCalledTimes(1)
+    expect(await value(db, 'fechado/x')).toBe(1)
+    await until(() => seen.length > 0, 'the listener')
+    expect(seen.at(-1)).toEqual({ x: 2 })
+  })
+
+  it('fails the operations that waited when the rules cannot load, and loads again with the next', async () => {
+    const db = new EmbeddedDatabase({ initial: { aberto: { x: 1 } } })
+    const load = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('sem rede'))
+      .mockImplementation(async () => evaluator())
+    db.enforceRulesOnDemand(load, () => null)
+    const errors: Error[] = []
+    const stop = db.ref('aberto').onValue(
+      () => {},
+      (e) => errors.push(e),
+    )
+    await expect(db.ref('aberto/x').get()).rejects.toThrow('sem rede')
+    await until(() => errors.length > 0, 'the listener error')
+    expect(errors[0].message).toBe('sem rede')
+    stop()
+    expect(await value(db, 'aberto/x')).toBe(1)
+    await expect(db.ref('fechado/y').set(1)).rejects.toThrow()
+    expect(load).toHaveBeenCalledTimes(2)
   })
 })
 

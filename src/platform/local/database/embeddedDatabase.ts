@@ -155,6 +155,8 @@ export class EmbeddedDatabase implements Database {
   readonly pushIds = new PushIds()
   private readonly report: (error: unknown) => void
   private rules: { evaluator: RulesEvaluator; auth: () => RulesAuth | null } | null = null
+  /** Rules that load with the first operation that needs them (their evaluator is large). */
+  private rulesToLoad: { load: () => Promise<RulesEvaluator>; auth: () => RulesAuth | null; loading: Promise<void> | null } | null = null
   private actingAs: { account: RulesAuth | null } | null = null
 
   constructor(options: EmbeddedDatabaseOptions = {}) {
@@ -182,6 +184,34 @@ export class EmbeddedDatabase implements Database {
    */
   enforceRules(evaluator: RulesEvaluator, auth: () => RulesAuth | null): void {
     this.rules = { evaluator, auth }
+    this.rulesToLoad = null
+  }
+
+  /**
+   * The same, with the evaluator loaded by the first operation through ref() (or by loadRules()):
+   * until it is there, such operations wait for it; one that it cannot load fails with it.
+   */
+  enforceRulesOnDemand(load: () => Promise<RulesEvaluator>, auth: () => RulesAuth | null): void {
+    this.rules = null
+    this.rulesToLoad = { load, auth, loading: null }
+  }
+
+  /** Loads the rules given to enforceRulesOnDemand now; a failed load is tried again by the next call. */
+  loadRules(): Promise<void> {
+    const pending = this.rulesToLoad
+    if (!pending) return Promise.resolve()
+    pending.loading ??= pending.load().then(
+      (evaluator) => {
+        if (this.rulesToLoad !== pending) return
+        this.rules = { evaluator, auth: pending.auth }
+        this.rulesToLoad = null
+      },
+      (error: unknown) => {
+        pending.loading = null
+        throw error
+      },
+    )
+    return pending.loading
   }
 
   /** Tests: the rules see this account whoever is signed in (null: signed out); undefined ends it. */
@@ -321,6 +351,7 @@ export class EmbeddedDatabase implements Database {
 
   /** @internal */
   get(q: LocalQuery): Promise<DataSnapshot> {
+    if (this.rulesToLoad && !q.privileged) return this.loadRules().then(() => this.get(q))
     const fault = this.takeFault('get', q.segments) ?? this.readRefusal(q)
     if (fault) return Promise.reject(fault)
     const node = queryView(nodeAt(this.root, q.segments), q.params)
@@ -329,6 +360,7 @@ export class EmbeddedDatabase implements Database {
 
   /** @internal set, update and remove at `base`: all paths of one call change together. */
   write(operation: DbOperation, base: readonly string[], writes: ReadonlyArray<readonly [readonly string[], unknown]>, privileged = false): Promise<void> {
+    if (this.rulesToLoad && !privileged) return this.loadRules().then(() => this.write(operation, base, writes, privileged))
     const fault = this.takeFault(operation, base)
     if (fault) return Promise.reject(fault)
     const run = (): Promise<void> => {
@@ -357,6 +389,24 @@ export class EmbeddedDatabase implements Database {
 
   /** @internal */
   listen(kind: EventKind, q: LocalQuery, callback: (s: DataSnapshot) => void, onError?: (e: Error) => void, checkFault = true): Unsubscribe {
+    if (this.rulesToLoad && !q.privileged && checkFault) {
+      let stop: Unsubscribe | null = null
+      let stopped = false
+      this.loadRules().then(
+        () => {
+          if (!stopped) stop = this.listen(kind, q, callback, onError, checkFault)
+        },
+        (error: unknown) => {
+          if (stopped) return
+          if (onError) onError(error instanceof Error ? error : new Error(String(error)))
+          else log('Listener sem regras em /', q.segments.join('/'), ': ', error)
+        },
+      )
+      return () => {
+        stopped = true
+        stop?.()
+      }
+    }
     const fault = checkFault ? (this.takeFault('listen', q.segments) ?? this.readRefusal(q)) : null
     if (fault) {
       queueMicrotask(() => {
@@ -385,6 +435,7 @@ export class EmbeddedDatabase implements Database {
 
   /** @internal runs like the hosted client's transactions (see the notes inside). */
   transaction(path: readonly string[], update: (current: unknown) => unknown, privileged = false): Promise<TransactionResult> {
+    if (this.rulesToLoad && !privileged) return this.loadRules().then(() => this.transaction(path, update, privileged))
     const fault = this.takeFault('transaction', path) ?? (privileged ? null : this.readRefusal(new LocalQuery(this, path, DEFAULT_PARAMS, false)))
     if (fault) return Promise.reject(fault)
     // Waiting for its turn counts as running: a set or update here meanwhile cancels it.

@@ -70,7 +70,11 @@ export class TreeStore {
     valuesReq.onsuccess = () => {
       const keys = keysReq.result as number[]
       const values = valuesReq.result as LogEntry[]
-      if (rootReq.result === undefined && keys.length === 0) return
+      // an empty log leaves the stored tree as it is: nothing to convert nor to write back
+      if (keys.length === 0) {
+        result = rootReq.result
+        return
+      }
       result = fold(rootReq.result, values)
       trees.put(result, KEY)
       if (keys.length) entries.delete(IDBKeyRange.upperBound(keys[keys.length - 1]))
