@@ -17,7 +17,7 @@ function View({ state }: { state: _TelaEnvNotState }) {
       <PageHeader titulo={translate('env_not')} onVoltar={state.voltar} />
       <IonContent className="rel-page">
         {state.modoNotificacao ? (
-          <ModoNotificacao form={state.form} onTitulo={state.setTitulo} onMensagem={state.setMensagem} onEnviar={() => void state.enviar()}>
+          <ModoNotificacao composicao={state}>
             {state.usuariosSelecionados.map((u, i) => (
               <div className="linha-acao" key={u.id ?? i}>
                 <LinhaUsuario usuario={u} planoLine={false} />

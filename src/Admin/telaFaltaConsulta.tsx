@@ -1,6 +1,6 @@
 import { IonContent, IonIcon } from '@ionic/react'
 import { checkbox, squareOutline } from 'ionicons/icons'
-import { ModoNotificacao } from '../Components/ModoNotificacao'
+import { BotaoEnviarSelecionados, ModoNotificacao } from '../Components/ModoNotificacao'
 import { LinhaPeriodo } from '../Components/LinhaPeriodo'
 import { translate } from '../extensions/translate'
 import type { Marcada } from '../models/Marcada'
@@ -44,7 +44,7 @@ function View({ state }: { state: _TelaFaltaConsultaState }) {
       <PageHeader titulo={translate('faltas')} onVoltar={state.voltar} />
       <IonContent className="rel-page">
         {state.modoNotificacao ? (
-          <ModoNotificacao form={state.form} onTitulo={state.setTitulo} onMensagem={state.setMensagem} onEnviar={() => void state.enviar()}>
+          <ModoNotificacao composicao={state}>
             {state.usuariosSelecionados.map((m, i) => (
               <LinhaFalta key={`${m.dataKey}/${m.key ?? i}`} marcada={m} />
             ))}
@@ -72,11 +72,7 @@ function View({ state }: { state: _TelaFaltaConsultaState }) {
                 </button>
               </div>
             </div>
-            <div className="rel-botoes rel-rodape">
-              <button type="button" className="rel-botao" onClick={state.entraModoNotificacao} data-testid="envi-not-se">
-                {translate('envi_not_se')}
-              </button>
-            </div>
+            <BotaoEnviarSelecionados onClick={state.entraModoNotificacao} />
           </>
         )}
       </IonContent>

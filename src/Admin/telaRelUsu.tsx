@@ -18,7 +18,7 @@ function View({ state }: { state: _TelaRelUsuState }) {
       <PageHeader titulo={translate('rela_usu')} onVoltar={state.voltar} />
       <IonContent className="rel-page">
         {state.modoNotificacao ? (
-          <ModoNotificacao form={state.form} onTitulo={state.setTitulo} onMensagem={state.setMensagem} onEnviar={() => void state.enviar()}>
+          <ModoNotificacao composicao={state}>
             {state.usuariosSelecionados.map((u, i) => (
               <LinhaUsuario key={u.id ?? i} usuario={u} planoLine={false} />
             ))}

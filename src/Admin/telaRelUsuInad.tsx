@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react'
 import { BarraBusca, LinhaUsuario } from '../Components/BarraBusca'
-import { ModoNotificacao } from '../Components/ModoNotificacao'
+import { BotaoEnviarSelecionados, ModoNotificacao } from '../Components/ModoNotificacao'
 import { translate } from '../extensions/translate'
 import { DropDown } from '../ui/DropDown'
 import { PageHeader } from '../ui/PageHeader'
@@ -18,7 +18,7 @@ function View({ state }: { state: _TelaRelUsuInadState }) {
       <PageHeader titulo={translate('rela_ina')} onVoltar={state.voltar} />
       <IonContent className="rel-page">
         {state.modoNotificacao ? (
-          <ModoNotificacao form={state.form} onTitulo={state.setTitulo} onMensagem={state.setMensagem} onEnviar={() => void state.enviar()}>
+          <ModoNotificacao composicao={state}>
             {state.usuariosSelecionados.map((u, i) => (
               <LinhaUsuario key={u.id ?? i} usuario={u} planoLine={false} />
             ))}
@@ -64,11 +64,7 @@ function View({ state }: { state: _TelaRelUsuInadState }) {
                 {translate('salva_csv')}
               </button>
             </div>
-            <div className="rel-botoes rel-rodape">
-              <button type="button" className="rel-botao" onClick={state.entraModoNotificacao} data-testid="envi-not-se">
-                {translate('envi_not_se')}
-              </button>
-            </div>
+            <BotaoEnviarSelecionados onClick={state.entraModoNotificacao} />
           </>
         )}
       </IonContent>

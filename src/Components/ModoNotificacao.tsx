@@ -4,21 +4,25 @@ import { TextField } from '../ui/MaskedField'
 import { LIMITE_TEXTO_NOTIFICACAO, type NotificacaoForm } from './envioNotificacao'
 import './barraBusca.css'
 
+/** What compose mode needs of a notice screen's state. */
+export interface Composicao {
+  form: NotificacaoForm
+  setTitulo: (texto: string) => void
+  setMensagem: (texto: string) => void
+  enviar: () => Promise<void>
+}
+
 /** Compose mode of the notice screens: the recipients card, then the notice card. */
 export function ModoNotificacao({
-  form,
-  onTitulo,
-  onMensagem,
-  onEnviar,
+  composicao,
   children,
 }: {
-  form: NotificacaoForm
-  onTitulo: (texto: string) => void
-  onMensagem: (texto: string) => void
-  onEnviar: () => void
+  composicao: Composicao
   /** The recipient rows. */
   children: ReactNode
 }) {
+  const { form, setTitulo: onTitulo, setMensagem: onMensagem } = composicao
+  const onEnviar = () => void composicao.enviar()
   return (
     <>
       <div className="rel-card">
@@ -47,5 +51,16 @@ export function ModoNotificacao({
         </button>
       </div>
     </>
+  )
+}
+
+/** The list view's way into compose mode, gathering the marked entries. */
+export function BotaoEnviarSelecionados({ onClick }: { onClick: () => void }) {
+  return (
+    <div className="rel-botoes rel-rodape">
+      <button type="button" className="rel-botao" onClick={onClick} data-testid="envi-not-se">
+        {translate('envi_not_se')}
+      </button>
+    </div>
   )
 }
