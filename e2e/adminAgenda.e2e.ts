@@ -5,7 +5,7 @@
  */
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { baseUrl, demoAccount, dialog, noProgress, openPhone, settle, shot, signIn, toLogin, visible, type Phone } from './browser'
+import { baseUrl, demoAccount, dialog, noProgress, openPhone, responde, settle, shot, signIn, toLogin, visible, type Phone } from './browser'
 
 // A Monday at 10:00: the demo is laid around it. Thursday 4 March is three weekdays ahead.
 const AGORA = new Date(2027, 2, 1, 10, 0)
@@ -18,13 +18,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await phone?.close()
 })
-
-async function responde(page: Page, texto: string | RegExp, botao: string): Promise<void> {
-  const d = dialog(page)
-  await visible(d.getByText(texto), 10_000)
-  await d.getByRole('button', { name: botao, exact: true }).click()
-  await d.filter({ hasText: texto }).waitFor({ state: 'detached' })
-}
 
 const marcador = (page: Page, dia: string): Locator => page.getByTestId(`marcador-${dia}`)
 const linha = (page: Page, hora: string): Locator => page.locator(`.cal-linha[data-hora="${hora}"]`)

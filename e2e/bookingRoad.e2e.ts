@@ -6,7 +6,7 @@
  */
 import type { FrameLocator, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { atPatientHome, baseUrl, demoAccount, dialog, noProgress, openAgenda, openPhone, settle, shot, signIn, toLogin, visible, type Phone } from './browser'
+import { atPatientHome, baseUrl, demoAccount, dialog, noProgress, openAgenda, openPhone, responde, settle, shot, signIn, toLogin, visible, type Phone } from './browser'
 
 // A Monday at 10:00: the demo is laid around it.
 const AGORA = new Date(2027, 2, 1, 10, 0)
@@ -18,14 +18,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await phone?.close()
 })
-
-/** Waits for the open dialog with that text and presses one of its buttons. */
-async function responde(page: Page, texto: string | RegExp, botao: string): Promise<void> {
-  const d = dialog(page)
-  await visible(d.getByText(texto), 10_000)
-  await d.getByRole('button', { name: botao, exact: true }).click()
-  await d.filter({ hasText: texto }).waitFor({ state: 'detached' })
-}
 
 async function escolheTipo(page: Page, label: string): Promise<void> {
   await page.locator('.ui-dropdown-field').click()

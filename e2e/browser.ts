@@ -123,3 +123,21 @@ export async function openAgenda(page: Page): Promise<void> {
   await settle(page)
   await visible(page.getByText('Consultas agendadas'), 10_000)
 }
+
+/** Waits for the open dialog with that text and presses one of its buttons. */
+export async function responde(page: Page, texto: string | RegExp, botao: string): Promise<void> {
+  const d = dialog(page)
+  await visible(d.getByText(texto), 10_000)
+  await d.getByRole('button', { name: botao, exact: true }).click()
+  await d.filter({ hasText: texto }).waitFor({ state: 'detached' })
+}
+
+/** The screen at the phone's size, then at a small phone's. */
+export async function shots(page: Page, name: string): Promise<void> {
+  await shot(page, `${name}-390x844`)
+  await page.setViewportSize({ width: 360, height: 640 })
+  await settle(page)
+  await shot(page, `${name}-360x640`)
+  await page.setViewportSize({ width: 390, height: 844 })
+  await settle(page)
+}

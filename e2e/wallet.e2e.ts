@@ -7,7 +7,7 @@
  */
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { atPatientHome, baseUrl, demoAccount, dialog, noProgress, openPhone, settle, shot, signIn, toLogin, visible, type Phone } from './browser'
+import { atPatientHome, baseUrl, demoAccount, dialog, noProgress, openPhone, responde, settle, shots, signIn, toLogin, visible, type Phone } from './browser'
 
 // A Monday at 10:00: the demo is laid around it.
 const AGORA = new Date(2027, 2, 1, 10, 0)
@@ -19,22 +19,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await phone?.close()
 })
-
-async function responde(page: Page, texto: string | RegExp, botao: string): Promise<void> {
-  const d = dialog(page)
-  await visible(d.getByText(texto), 10_000)
-  await d.getByRole('button', { name: botao, exact: true }).click()
-  await d.filter({ hasText: texto }).waitFor({ state: 'detached' })
-}
-
-async function shots(page: Page, name: string): Promise<void> {
-  await shot(page, `${name}-390x844`)
-  await page.setViewportSize({ width: 360, height: 640 })
-  await settle(page)
-  await shot(page, `${name}-360x640`)
-  await page.setViewportSize({ width: 390, height: 844 })
-  await settle(page)
-}
 
 const dependente = (page: Page, nome: string): Locator => page.getByTestId('dependente').filter({ hasText: nome })
 
